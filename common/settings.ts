@@ -1,0 +1,25 @@
+/**
+ * Development defaults of the settings that app and server must agree on.
+ * Production deployments set APP_KEY, DEFAULT_PUBLIC_TOKEN and DEFAULT_PRIVATE_TOKEN on the
+ * server (and VITE_APP_KEY, VITE_DEFAULT_PUBLIC_TOKEN, VITE_DEFAULT_PRIVATE_TOKEN for a phone build);
+ * the server hands its values to the web app it serves, so one setting changes both.
+ */
+export const DEVELOPMENT_SETTINGS = {
+  appKey: 'eb72a0e5-0bc4-46d7-b4a4-6125bb0a199d',
+  defaultPublicToken: 'be8c9b51-4b79-4f40-b1ae-d7781c4dd067',
+  defaultPrivateToken: '1db49f61-c988-447e-8389-1f071b999862',
+} as const;
+
+/** The settings the web app needs at run time; the server injects them into index.html. */
+export interface AppRuntimeConfig {
+  appKey: string;
+  defaultPublicToken: string;
+  defaultPrivateToken: string;
+  /** Base address of the API, ending in "/". */
+  apiBase: string;
+}
+
+/** Name of the global the server sets in the served index.html. */
+export const RUNTIME_CONFIG_GLOBAL = 'hegeheftConfig';
+/** Placeholder in index.html that the server replaces with the config script. */
+export const RUNTIME_CONFIG_PLACEHOLDER = '<!--app-config-->';

@@ -1,0 +1,81 @@
+/** Wire forms of the server API, shared by the app and the server. */
+
+export const ASSISTANCE_TYPES = [
+  'ASSISTANCE_TYPE_UNDEFINED',
+  'ASSISTANCE_TYPE_PARTIAL_ADOPTION',
+  'ASSISTANCE_TYPE_COMPLETE_ADOPTION',
+  'ASSISTANCE_TYPE_GUIDANCE',
+  'ASSISTANCE_TYPE_ATTENDANCE',
+  'ASSISTANCE_TYPE_SUPPORT',
+] as const;
+export type AssistanceTypeCode = (typeof ASSISTANCE_TYPES)[number];
+
+export const API_DESCRIPTOR = 'Hegeheft App API';
+export const API_VERSION = '1';
+
+export interface Metadata {
+  descriptor: string;
+  api_version: string;
+  request_id: string;
+  status: string;
+  'error-code'?: number;
+  'error-message'?: string;
+}
+
+export interface Envelope {
+  _metadata: Metadata;
+}
+
+/** A record as the server knows it. */
+export interface AccomplishmentWire {
+  id?: string;
+  accomplishment_type_id: string;
+  number_of_assistants: number;
+  assistance_type: AssistanceTypeCode | string;
+  start_time: string;
+  /** Whole seconds; replies may carry decimal text. */
+  duration: number | string;
+  created?: string;
+  modified?: string;
+  [extra: string]: unknown;
+}
+
+export interface RecordsReply extends Envelope {
+  accomplishments: { Accomplishment: AccomplishmentWire }[];
+}
+
+export interface AccomplishmentReply extends Envelope {
+  Accomplishment?: AccomplishmentWire;
+}
+
+export interface UserWire {
+  id: string;
+  email: string;
+  api_public_token?: string;
+  api_private_token?: string;
+  [extra: string]: unknown;
+}
+
+export interface LoginReply extends Envelope {
+  User: UserWire;
+}
+
+export interface UserViewReply extends Envelope {
+  user: { User: UserWire };
+}
+
+export interface StatusReply extends Envelope {
+  Status: { data_version: number };
+}
+
+export interface ExportReply extends Envelope {
+  Export: { pdf_download_url: string };
+}
+
+/** The signed headers every signed request carries. */
+export const AUTH_HEADERS = {
+  timestamp: 'mmAuthTs',
+  publicToken: 'mmAuthPublic',
+  access: 'mmAuthAccess',
+  requestId: 'mmRequestId',
+} as const;
