@@ -58,7 +58,10 @@ export interface TypesIndex extends Envelope {
 
 /** Subcategory id to subcategory (reply of accomplishment_subcategories/index_list.json). */
 export interface SubcategoriesIndex extends Envelope {
-  accomplishmentSubcategories: Record<string, { AccomplishmentSubcategory: AccomplishmentSubcategory }>;
+  accomplishmentSubcategories: Record<
+    string,
+    { AccomplishmentSubcategory: AccomplishmentSubcategory }
+  >;
 }
 
 export interface CategoryIcon {

@@ -1,0 +1,99 @@
+import type { AppEvents, EventName, PayloadArgs } from './events';
+
+/** The app window as an event target: it gives the unload notice. */
+export const WINDOW = 'window';
+/** The root region: the whole app. */
+export const ROOT = 'root';
+
+/**
+ * A target of `on`/`trigger`: a region element, a list of them, a region name (identifier
+ * or group name: every matching region in screen order), the root region or the app window.
+ */
+export type Target = Element | readonly Element[] | string;
+
+export interface BusEvent {
+  name: EventName;
+  /** The region on which the event was triggered (the window target for window notices). */
+  target: Element | typeof WINDOW;
+}
+
+export type Handler<K extends EventName> = (event: BusEvent, payload: AppEvents[K]) => void;
+
+type AnyHandler = (event: BusEvent, payload: unknown) => void;
+
+/**
+ * Regions are DOM elements: a region's identifier is its `id`, its group names are the
+ * words of its `data-group` attribute. Delivery is synchronous and depth-first: handlers on
+ * the target region, then on each enclosing region up to the root, in registration order.
+ */
+export class EventBus {
+  private readonly handlers = new WeakMap<object, Map<string, AnyHandler[]>>();
+  private readonly windowKey = {};
+
+  constructor(
+    readonly root: HTMLElement,
+    private readonly log: Pick<Console, 'error'> = console,
+  ) {}
+
+  /** Every region a name stands for, in screen order. */
+  resolve(target: Target): Element[] {
+    if (typeof target !== 'string')
+      return Array.isArray(target) ? [...target] : [target as Element];
+    if (target === ROOT) return [this.root];
+    if (target === WINDOW) return [];
+    if (this.root.id === target || hasGroup(this.root, target)) return [this.root];
+    const escaped = cssEscape(target);
+    return Array.from(this.root.querySelectorAll(`#${escaped}, [data-group~="${target}"]`));
+  }
+
+  on<K extends EventName>(target: Target, name: K, handler: Handler<K>): void {
+    const keys = target === WINDOW ? [this.windowKey] : this.resolve(target);
+    for (const key of keys) {
+      let byName = this.handlers.get(key);
+      if (!byName) this.handlers.set(key, (byName = new Map()));
+      const list = byName.get(name) ?? [];
+      list.push(handler as AnyHandler);
+      byName.set(name, list);
+    }
+  }
+
+  trigger<K extends EventName>(target: Target, name: K, ...args: PayloadArgs<K>): void {
+    const payload = args[0];
+    if (target === WINDOW) {
+      this.deliver(this.windowKey, { name, target: WINDOW }, payload);
+      return;
+    }
+    for (const region of this.resolve(target)) {
+      const event: BusEvent = { name, target: region };
+      let node: Element | null = region;
+      while (node) {
+        this.deliver(node, event, payload);
+        if (node === this.root) break;
+        node = node.parentElement;
+      }
+    }
+  }
+
+  private deliver(key: object, event: BusEvent, payload: unknown): void {
+    const list = this.handlers.get(key)?.get(event.name);
+    if (!list) return;
+    // A handler registered during delivery runs from the next trigger on.
+    for (const handler of [...list]) {
+      try {
+        handler(event, payload);
+      } catch (error) {
+        this.log.error(`Handler of ${event.name} failed`, error);
+      }
+    }
+  }
+}
+
+function hasGroup(element: Element, name: string): boolean {
+  return (element.getAttribute('data-group') ?? '').split(/\s+/).includes(name);
+}
+
+function cssEscape(name: string): string {
+  return typeof CSS !== 'undefined' && CSS.escape
+    ? CSS.escape(name)
+    : name.replace(/[^a-zA-Z0-9_-]/g, (c) => `\\${c}`);
+}

@@ -1,0 +1,30 @@
+import {
+  DEVELOPMENT_SETTINGS,
+  RUNTIME_CONFIG_GLOBAL,
+  type AppRuntimeConfig,
+} from '../../common/settings';
+
+export type AppConfig = AppRuntimeConfig;
+
+/**
+ * The build settings: the server serving the web app injects its own values (so one
+ * setting changes both); a phone build takes them from VITE_APP_KEY, VITE_DEFAULT_PUBLIC_TOKEN,
+ * VITE_DEFAULT_PRIVATE_TOKEN and VITE_API_BASE; development falls back to the defaults.
+ */
+export function loadConfig(): AppConfig {
+  const injected = (globalThis as Record<string, unknown>)[RUNTIME_CONFIG_GLOBAL] as
+    Partial<AppConfig> | undefined;
+  const env = import.meta.env ?? {};
+  return {
+    appKey: injected?.appKey ?? env.VITE_APP_KEY ?? DEVELOPMENT_SETTINGS.appKey,
+    defaultPublicToken:
+      injected?.defaultPublicToken ??
+      env.VITE_DEFAULT_PUBLIC_TOKEN ??
+      DEVELOPMENT_SETTINGS.defaultPublicToken,
+    defaultPrivateToken:
+      injected?.defaultPrivateToken ??
+      env.VITE_DEFAULT_PRIVATE_TOKEN ??
+      DEVELOPMENT_SETTINGS.defaultPrivateToken,
+    apiBase: injected?.apiBase ?? env.VITE_API_BASE ?? '/api/',
+  };
+}

@@ -1,0 +1,196 @@
+/**
+ * The catalogue of every event of the app: event name to payload type.
+ * `trigger` and `on` are typed by this map, so a wrong payload fails to compile.
+ * `void` means the event carries no payload.
+ */
+import type {
+  AccomplishmentReply,
+  ExportReply,
+  LoginReply,
+  RecordsReply,
+  StatusReply,
+  UserViewReply,
+} from '../../common/wire';
+import type {
+  FailurePayload,
+  LocalRecord,
+  NewRecord,
+  RequestHandle,
+  RequestPayload,
+  ServerReply,
+} from '../data/types';
+import type { ModuleName, ScreenPair } from './screens';
+
+/** Where the capturing form was opened from; also what it hands to its question popup. */
+export interface CaptureStartPayload {
+  typeId: string;
+  category: string;
+  title: string;
+}
+
+export type FormKey = 'capture' | 'edit';
+export type DataOption = 'save' | 'drop' | 'delete';
+
+export interface DateRangeQuery {
+  start: Date;
+  end: Date;
+  key: string;
+  type?: string;
+}
+
+/** A reply that arrives on both the success and the failure path. */
+export type ReplyOrFailure<R> = R | FailurePayload | undefined;
+
+export interface AppEvents {
+  // Platform notices
+  backbutton: void;
+  menubutton: void;
+  resume: void;
+  /** Triggered on the window target when the app is unloaded. */
+  unload: void;
+
+  // Navigation and history
+  uiDoChangeModule: void;
+  uiChangeModuleTo: void;
+  setCurrentScreen: ScreenPair | undefined;
+  saveToHistory: ScreenPair & { data?: CaptureStartPayload };
+  deleteLastHistoryEntry: void;
+  uiResetHistory: void;
+
+  // Forms and popups
+  uiBackToCategories: (Partial<CaptureStartPayload> & { target?: ModuleName }) | undefined;
+  uiBackToDiary: { target?: ModuleName } | LocalRecord | undefined;
+  dataBackToSelectionView: { category?: string; dataOption?: DataOption } | undefined;
+  uiSaveData: void;
+
+  // Capture and property rows
+  uiGoToCategory: { target: string };
+  uiGoToBackToMain: { target: string };
+  uiDestroy: void;
+  uiStartCapturing: CaptureStartPayload;
+  uiEditProperty: void;
+  /** Values for the row's header; each row component reads its own keys. */
+  uiUpdateHeader: Record<string, unknown>;
+  uiReset: { key: FormKey };
+  uiInitEditing: LocalRecord;
+  uiGetDatePickerPopup: { selector: string };
+  uiReturnDateFromDatePicker: { day: number; month: number; year: number };
+
+  // Diary, summary and care level
+  afterAfterInitialize: void;
+  dataGetDataFromDate: DateRangeQuery | undefined;
+  dataAccomplishmentsFromDateRetrieved: {
+    items: LocalRecord[];
+    key: string;
+    type?: string;
+    dateHelper: Date;
+  };
+  dataGetWeekDataFromDate: DateRangeQuery;
+  dataAccomplishmentsFromWeekRetrieved: {
+    items: LocalRecord[];
+    key: string;
+    type?: string;
+    week_start_date: Date;
+  };
+  dataAccomplishmentsFromWeekForAssessmentRetrieved: {
+    items: LocalRecord[];
+    key: string;
+    type?: string;
+  };
+  showPflegestufe: void;
+  dataGetSingleRecordCompleted: LocalRecord;
+  uiResetForSync: void;
+  uiInitDataAfterSync: void;
+  uiLogout: void;
+  uiProcessComplete: void;
+  uiProfileDataNeeded: void;
+  uiExportLifeconstraintNeeded: { flag: 'from-export' };
+  uiDoExport: { flag: 'from-profile-popup' } | undefined;
+
+  // Records and synchronisation
+  dataHandlePostData: { postData: NewRecord; url: string };
+  dataHandlePutData: { putData: LocalRecord; mmRequestId: number; url: string };
+  dataAddRecord: {
+    mmRequestId: number | string;
+    data: Omit<LocalRecord, 'mmRequestId' | 'Accomplishment'> & {
+      mmRequestId?: number;
+      Accomplishment: Omit<LocalRecord['Accomplishment'], 'id'> & { id?: string };
+    };
+  };
+  dataAccomplishmentCreated: { items: LocalRecord; type: 'new' };
+  dataEditRecord: { key?: number; data: LocalRecord };
+  dataAccomplishmentUpdated: { items: LocalRecord; type: 'update' };
+  dataDeleteRecord: { key: number };
+  dataAccomplishmentDeleted: { key: number };
+  dataGetDataWithoutID: void;
+  dataAccomplishmentsWithoutIDRetrieved: { items: LocalRecord[] };
+  dataGetSingleRecordForEdit: { key: number };
+  dataGetSingleRecordForEditCompleted: LocalRecord;
+  dataAddRecordFromServer: LocalRecord;
+  dataSyncRecordSucces: void;
+  dataDeleteRangeForSync: { start: string; end: string };
+  dataClearAccomplishments: void;
+  dataCheckDataVersion: void;
+  dataRestartApp: void;
+
+  // Account and personal data
+  uiDoLogin: void;
+  uiPrepareSignUp: void;
+  uiAcceptTerms: void;
+  uiSignUpSuccess: void;
+  needProfileDataInit: void;
+  handleLogout: boolean;
+
+  // Server requests (handled by withRequest)
+  dataDoGetRequest: RequestPayload;
+  dataDoPostRequest: RequestPayload;
+  dataDoPutRequest: RequestPayload;
+  dataDoDeleteRequest: RequestPayload;
+  dataDoDestroyRequest: RequestPayload;
+  dataAbortRequest: RequestHandle;
+  dataAbortAllRequests: void;
+  dataDoGetExport: ExportReply;
+
+  // Server replies
+  uiCheckTokensSuccess: ServerReply;
+  uiCheckTokensFailed: FailurePayload;
+  loginSuccess: LoginReply;
+  loginFailed: FailurePayload;
+  dataGetUserSuccess: UserViewReply;
+  dataGetUserFailed: FailurePayload;
+  resetPasswordSuccess: ServerReply;
+  resetPasswordFailed: FailurePayload;
+  signUpSuccess: ServerReply;
+  signUpFailed: FailurePayload;
+  changePasswordSuccess: ServerReply;
+  changePasswordFailed: FailurePayload;
+  dataUserLogoutSuccess: ServerReply;
+  dataUserLogoutFailed: FailurePayload;
+  dataHandleDeleteAccount: ReplyOrFailure<ServerReply>;
+  dataGetAllRecordsSuccess: RecordsReply;
+  dataGetAllRecordsFailed: FailurePayload;
+  dataPostSuccess: AccomplishmentReply;
+  dataPostFailed: FailurePayload;
+  dataPutSuccess: AccomplishmentReply;
+  dataPutFailed: FailurePayload;
+  dataDeleteAccomplishmentSuccess: ServerReply;
+  dataDeleteAccomplishmentFailed: FailurePayload;
+  dataSyncSuccess: RecordsReply;
+  dataSyncFailed: FailurePayload;
+  dataPostExportFailed: FailurePayload;
+  dataHandleCheckDataVersionResponse: ReplyOrFailure<StatusReply>;
+  dataHandleGetAccomplishmentsResponse: ReplyOrFailure<ServerReply>;
+  dataHandleGetTypesIndexResponse: ReplyOrFailure<ServerReply>;
+  dataHandleGetSubcategoriesIndexResponse: ReplyOrFailure<ServerReply>;
+  dataHandleGetHelpFullSuccess: ServerReply;
+  dataHandleGetHelpFullFailed: FailurePayload | undefined;
+  dataHandleGetArticlesListSuccess: ServerReply;
+  dataHandleGetArticlesListFailed: FailurePayload | undefined;
+}
+
+export type EventName = keyof AppEvents;
+
+/** Arguments after the event name: nothing for payload-less events, else the payload. */
+export type PayloadArgs<K extends EventName> = undefined extends AppEvents[K]
+  ? [payload?: AppEvents[K]]
+  : [payload: AppEvents[K]];

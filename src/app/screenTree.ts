@@ -1,0 +1,31 @@
+import captureHtml from '../capture/capture.html?raw';
+import editHtml from '../diary/edit.html?raw';
+import calendarHtml from '../diary/calendar.html?raw';
+import exportHtml from '../evaluation/export.html?raw';
+import loginHtml from '../account/login.html?raw';
+import signUpHtml from '../account/signup.html?raw';
+import settingsScreensHtml from '../account/settings.html?raw';
+import helpHtml from '../help/help.html?raw';
+import aboutHtml from '../help/about.html?raw';
+import settingsModuleHtml from './settings-module.html?raw';
+import specialControlsHtml from './special-controls.html?raw';
+
+/**
+ * Builds the region tree inside the root: the modules, the full-screen login layers, the
+ * help and settings screens and the special controls. Each subsystem keeps its own markup.
+ */
+export function buildScreenTree(root: HTMLElement): void {
+  root.innerHTML = [
+    captureHtml,
+    editHtml,
+    exportHtml,
+    settingsModuleHtml,
+    helpHtml,
+    specialControlsHtml,
+    loginHtml,
+    signUpHtml,
+  ].join('\n');
+  const settingsScreens = root.querySelector('#settings .settings-screens');
+  settingsScreens?.insertAdjacentHTML('beforeend', settingsScreensHtml + aboutHtml);
+  root.querySelector('#special-controls')?.insertAdjacentHTML('beforeend', calendarHtml);
+}
