@@ -48,6 +48,8 @@ export interface RequestPayload {
   error?: Receiver<FailurePayload>;
   data?: string;
   noAbort?: boolean;
+  /** Called once the request is sent, with the handle that `dataAbortRequest` takes. */
+  onSent?: (handle: RequestHandle) => void;
 }
 
 /** Handle of a pending request, for dataAbortRequest. */
