@@ -1,4 +1,5 @@
 import type { AppControl } from '../types';
+import { onTap } from '../../app/taps';
 
 export const END_SCREEN_ID = 'app-ended';
 
@@ -52,7 +53,7 @@ export class BrowserAppControl implements AppControl {
       'min-height:var(--touch-target, 44px);padding:0 1.5rem;font:inherit;' +
       'border-radius:var(--radius-m, 8px);background:var(--color-brand, #003c6e);' +
       'color:var(--color-on-brand, #fff);border:0;';
-    again.addEventListener('click', () => this.reload());
+    onTap(again, () => this.reload(), { rule: 'tolerant' });
     screen.append(text, again);
     doc.getElementById('app')?.setAttribute('hidden', '');
     doc.body.append(screen);
