@@ -1,3 +1,6 @@
 import { start } from './app/startup';
+import { loadConfig } from './app/config';
+import { createBrowserPlatform } from './platform/browser';
 
-start();
+const root = document.getElementById('app');
+if (root) void start(createBrowserPlatform(), loadConfig(), root);
