@@ -21,6 +21,8 @@ export class Database extends Component {
   private queue: Promise<void> = Promise.resolve();
   private connection: Promise<RecordDb> | null = null;
   private backing: RecordDatabase | null = null;
+  /** The clock that numbers downloaded records; tests set their own. */
+  clock: () => number = () => Date.now();
 
   afterInitialize(): void {
     this.backing = recordDatabaseFor(this.platform);
@@ -184,7 +186,7 @@ export class Database extends Component {
       let key = serverId === '' ? undefined : await tx.store.index('id').getKey(serverId);
       if (key === undefined) {
         key = drawn;
-        while ((await tx.store.getKey(key)) !== undefined) key = drawFreeKey(Date.now());
+        while ((await tx.store.getKey(key)) !== undefined) key = drawFreeKey(this.clock());
       }
       await tx.store.put(storeForm(data, key));
       await tx.done;
@@ -233,9 +235,9 @@ export class Database extends Component {
         let key = serverId === '' ? undefined : byServerId.get(serverId);
         key ??= serverId === '' ? undefined : await tx.store.index('id').getKey(serverId);
         if (key === undefined) {
-          key = toKey(incoming.mmRequestId) ?? drawFreeKey(Date.now());
+          key = toKey(incoming.mmRequestId) ?? drawFreeKey(this.clock());
           while (taken.has(key) || (await tx.store.getKey(key)) !== undefined) {
-            key = drawFreeKey(Date.now());
+            key = drawFreeKey(this.clock());
           }
         }
         if (serverId !== '') byServerId.set(serverId, key);
@@ -287,7 +289,7 @@ export class Database extends Component {
         const serverId = serverIdText(accomplishment.id);
         let key = serverId === '' ? undefined : byServerId.get(serverId);
         if (key === undefined) {
-          key = Math.max(Date.now() - n + i, previous + 1);
+          key = Math.max(this.clock() - n + i, previous + 1);
           while (used.has(key)) key += 1;
           previous = key;
         }
