@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackHistory, decideBackStep, type BackScreenState, type BackStep } from './backRules';
-import { hide, show, startShell, tap, type ShellHarness } from './shellTestHarness';
+import { hide, show, pointer, startShell, tap, type ShellHarness } from './shellTestHarness';
 import { showAppPopup } from './popups';
 
 const calm: BackScreenState = {
@@ -182,7 +182,7 @@ describe('the back button on screen', () => {
   });
 
   it('from the diary switches to capture, then closes the app', () => {
-    h.$('.header-item[data-target="edit"]').dispatchEvent(new PointerEvent('pointerdown'));
+    h.$('.header-item[data-target="edit"]').dispatchEvent(pointer('pointerdown'));
     expect(h.$('#edit').hidden).toBe(false);
     expect(h.backbutton.currentScreen).toEqual({ module: 'edit', view: 'diary' });
     back();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { hide, show, startShell, tap, type ShellHarness } from './shellTestHarness';
+import { hide, show, pointer, startShell, tap, type ShellHarness } from './shellTestHarness';
 import { isFlyoutOpen, showBusy } from './navigation';
 
 describe('header bar and module switch', () => {
@@ -7,7 +7,7 @@ describe('header bar and module switch', () => {
   const item = (module: string, target: string) =>
     h.$(`#${module} .header-item[data-target="${target}"]`);
   const touch = (module: string, target: string) =>
-    item(module, target).dispatchEvent(new PointerEvent('pointerdown'));
+    item(module, target).dispatchEvent(pointer('pointerdown'));
   const shownModules = () =>
     ['capture', 'edit', 'export', 'settings'].filter((m) => !h.$(`#${m}`).hidden);
 
@@ -195,7 +195,7 @@ describe('header bar and module switch', () => {
         show(h, module, form);
         h.$(form).dataset.category = '3';
         h.bus.trigger('root', 'menubutton');
-        h.$('#overlay-light').dispatchEvent(new PointerEvent('pointerup'));
+        h.$('#overlay-light').dispatchEvent(pointer('pointerup'));
         expect(isFlyoutOpen()).toBe(false);
         expect(h.seen).toEqual([
           { name: 'dataBackToSelectionView', target: form.slice(1), payload },

@@ -6,7 +6,8 @@
 import type { EventBus } from './bus';
 import type { FormKey } from './events';
 import type { ModuleName } from './screens';
-import { isShown, setShown } from './visibility';
+import { getActiveModule, getMainNavigationHeight } from './utils';
+import { setShown } from './visibility';
 
 export const MODULE_NAMES: readonly ModuleName[] = ['capture', 'edit', 'export', 'settings'];
 export const MAIN_MODULES = ['capture', 'edit', 'export'] as const;
@@ -29,16 +30,7 @@ function byId(id: string): HTMLElement | null {
 
 /** The first of capture, edit, export, settings whose header bar is shown. */
 export function activeModule(): ModuleName | undefined {
-  return MODULE_NAMES.find((name) => isShown(byId(name)?.querySelector('.module-header')));
-}
-
-/** H: the header bar height of the active module plus the spacer above it; 0 when none. */
-export function headerBarHeight(): number {
-  const module = activeModule();
-  const header = module ? byId(module)?.querySelector<HTMLElement>('.module-header') : null;
-  if (!header) return 0;
-  const marginTop = parseFloat(getComputedStyle(header).marginTop) || 0;
-  return header.offsetHeight + marginTop;
+  return getActiveModule() ?? undefined;
 }
 
 // ---- modules -------------------------------------------------------------------------
@@ -62,7 +54,7 @@ export function isFlyoutOpen(): boolean {
 
 /** Put the flyout and the dim layer H below the screen top. */
 export function placeFlyout(): void {
-  const top = `${headerBarHeight()}px`;
+  const top = `${getMainNavigationHeight()}px`;
   byId('extra-flyout')?.style.setProperty('--flyout-top', top);
   byId('overlay-light')?.style.setProperty('--flyout-top', top);
 }
@@ -173,19 +165,6 @@ export function switchToSettingsScreen(
   if (/^[A-Za-z][\w-]*$/.test(screenId)) setShown(settings?.querySelector(`#${screenId}`), true);
   resetCaptureModule(bus);
   resetEditModule(bus);
-}
-
-const MAIN_VIEWS: Record<MainModule, string> = {
-  capture: 'category-overview',
-  edit: 'diary',
-  export: 'summary',
-};
-
-/** The main (module, view) pair of a module; none for settings or no module. */
-export function mainScreenOf(
-  module: string | undefined,
-): { module: MainModule; view: string } | undefined {
-  return isMainModule(module) ? { module, view: MAIN_VIEWS[module] } : undefined;
 }
 
 /** The header bar item for a target, preferably the copy in the shown module. */

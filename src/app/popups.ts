@@ -4,7 +4,7 @@
  * action runs, so an action may show the next popup.
  */
 import { APP_POPUPS, type AppPopupSpec } from './appPopupTable';
-import { onTap } from './shellTaps';
+import { onTap } from './taps';
 import { isShown, setShown } from './visibility';
 
 export type AppPopupName = keyof typeof APP_POPUPS;

@@ -17,7 +17,7 @@ import {
 import { ensureAppPopups, hideAppPopups, showAppPopup } from './popups';
 import { showSaveFeedback } from './saveBanner';
 import { shellIcon } from './shellIcons';
-import { onTap } from './shellTaps';
+import { onTap } from './taps';
 import { isShown } from './visibility';
 
 const SETTINGS_SCREENS_OF_FLYOUT = ['profile', 'lifeConstraint', 'account', 'about'];

@@ -72,7 +72,14 @@ export function hide(h: ShellHarness, ...selectors: string[]): void {
 
 /** A pointer event at a position; page coordinates equal client ones (no scrolling here). */
 export function pointer(type: string, x = 10, y = 10): PointerEvent {
-  const event = new PointerEvent(type, { bubbles: true, clientX: x, clientY: y });
+  const event = new PointerEvent(type, {
+    bubbles: true,
+    clientX: x,
+    clientY: y,
+    pointerId: 1,
+    pointerType: 'touch',
+    isPrimary: true,
+  });
   Object.defineProperty(event, 'pageX', { value: x });
   Object.defineProperty(event, 'pageY', { value: y });
   return event;
