@@ -9,7 +9,6 @@ import {
   type BackScreenState,
 } from './backRules';
 import { getObjectForModule } from './constants';
-import { exposeForTests } from './e2eHook';
 import { activeModule, closeFlyout, headerItemFor, isFlyoutOpen } from './navigation';
 import { hideAppPopups } from './popups';
 import { syntheticTap } from './taps';
@@ -33,10 +32,6 @@ export class Backbutton extends Component {
     this.on('root', 'saveToHistory', (_e, entry) => this.history.save({ ...entry }));
     this.on('root', 'deleteLastHistoryEntry', () => this.history.deleteLast());
     this.on('root', 'uiResetHistory', () => this.history.reset());
-    exposeForTests('back', {
-      history: () => this.history.list.map((e) => ({ module: e.module, view: e.view })),
-      currentScreen: () => this.currentScreen,
-    });
   }
 
   readState(): BackScreenState {

@@ -37,8 +37,6 @@ export class SetHeader extends Component {
       showAppPopup,
       hideAppPopups,
       showSaveFeedback,
-      trigger: (target: string, name: 'backbutton' | 'menubutton') =>
-        this.ctx.bus.trigger(target, name),
     });
     setTimeout(() => this.placeHeaderBars(), 0);
   }
