@@ -52,8 +52,11 @@ export function isFlyoutOpen(): boolean {
   return !!dim && !dim.hasAttribute('hidden');
 }
 
+let flyoutPlaced = false;
+
 /** Put the flyout and the dim layer H below the screen top. */
 export function placeFlyout(): void {
+  flyoutPlaced = true;
   const top = `${getMainNavigationHeight()}px`;
   byId('extra-flyout')?.style.setProperty('--flyout-top', top);
   byId('overlay-light')?.style.setProperty('--flyout-top', top);
@@ -69,10 +72,13 @@ function markMenuItems(open: boolean): void {
   });
 }
 
-/** Move the flyout in and show the dim layer; `place` first puts both H below the top. */
+/**
+ * Move the flyout in and show the dim layer. `place` first puts both H below the top;
+ * otherwise they keep the placement of the last opening (the first opening always places).
+ */
 export function openFlyout(options: { place?: boolean } = {}): void {
   const flyout = byId('extra-flyout');
-  if (options.place) placeFlyout();
+  if (options.place || !flyoutPlaced) placeFlyout();
   if (flyout) {
     flyout.classList.add('is-open');
     flyout.removeAttribute('inert');
