@@ -172,16 +172,18 @@ function drawAssessment(doc: Doc, model: ReportModel): void {
   if (!assessment.possible) {
     write(doc, NOT_POSSIBLE_TEXT, { colour: COLOURS.notMet, gap: 0.5 });
   }
-  write(
-    doc,
-    `Im Durchschnitt der sieben Tage: ${assessment.averageTotalMinutes} min Hilfebedarf täglich, ` +
-      `davon ${assessment.averageBasicMinutes} min Grundpflege; hauswirtschaftliche Versorgung an ` +
-      `${assessment.domesticDays} von 7 Tagen. Die Vorgaben gelten für den Durchschnitt; die ` +
-      'Spalte „Ihre Angaben“ zeigt den kleinsten und den größten Tageswert.',
-    { colour: COLOURS.muted, size: 9, gap: 0.3 },
-  );
+  if (assessment.totalRange) {
+    write(
+      doc,
+      `Im Durchschnitt der sieben Tage: ${assessment.averageTotalMinutes} min Hilfebedarf täglich, ` +
+        `davon ${assessment.averageBasicMinutes} min Grundpflege; hauswirtschaftliche Versorgung an ` +
+        `${assessment.domesticDays} von 7 Tagen. Die Vorgaben gelten für den Durchschnitt; die ` +
+        'Spalte „Ihre Angaben“ zeigt den kleinsten und den größten Tageswert.',
+      { colour: COLOURS.muted, size: 9, gap: 0.3 },
+    );
+  }
   for (const level of assessment.levels) {
-    subheading(doc, `Pflegestufe ${level.level}`);
+    subheading(doc, `Pflegestufe ${level.level}`, undefined, 130);
     table(
       doc,
       [
@@ -251,6 +253,7 @@ function drawDays(doc: Doc, model: ReportModel): void {
         row.assistance,
         row.helpers,
       ]),
+      { continuation: `${day.heading} (Fortsetzung)` },
     );
   }
   if (model.days.some((day) => day.rows.some((row) => row.incomplete))) {
