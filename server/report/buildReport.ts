@@ -16,6 +16,7 @@ import { categoryColours } from '../../common/catalogue';
 import { displayName } from '../../common/catalogue';
 import { INCOMPLETE_RESULT_TEXT } from '../../common/lifeConstraint';
 import { birthdateText } from './germanText';
+import { QUESTION_TOPICS } from './questionTopics';
 import {
   BOLD,
   COLOURS,
@@ -206,25 +207,18 @@ function drawLifeConstraint(doc: Doc, model: ReportModel): void {
     write(doc, result.text, { font: BOLD, gap: 0.4 });
   }
   const answerText = (a: number) => (a === 1 ? 'Ja' : a === 0 ? 'Nein' : 'nicht beantwortet');
-  const rows: Cell[][] = [];
-  for (let i = 0; i < 7; i++) {
-    const right = i + 7 < model.answers.length ? i + 7 : -1;
-    rows.push([
-      `Frage ${String(i + 1).padStart(2, '0')}`,
-      answerText(model.answers[i]),
-      right < 0 ? '' : `Frage ${String(right + 1).padStart(2, '0')}`,
-      right < 0 ? '' : answerText(model.answers[right]),
-    ]);
-  }
   table(
     doc,
     [
-      { header: 'Frage', share: 1 },
-      { header: 'Antwort', share: 1.4 },
-      { header: 'Frage', share: 1 },
-      { header: 'Antwort', share: 1.4 },
+      { header: 'Frage', share: 0.7 },
+      { header: 'Thema', share: 5 },
+      { header: 'Antwort', share: 1.3 },
     ],
-    rows,
+    model.answers.map((answer, i) => [
+      String(i + 1).padStart(2, '0'),
+      QUESTION_TOPICS[i] ?? '',
+      answerText(answer),
+    ]),
   );
 }
 
