@@ -12,8 +12,7 @@ import {
   teaserParts,
   type LevelConditions,
 } from '../../common/careLevel';
-import { categoryColours } from '../../common/catalogue';
-import { displayName } from '../../common/catalogue';
+import { categoryColours, displayName } from '../../common/catalogue';
 import { INCOMPLETE_RESULT_TEXT } from '../../common/lifeConstraint';
 import { birthdateText } from './germanText';
 import { QUESTION_TOPICS } from './questionTopics';
@@ -48,7 +47,7 @@ export async function buildReportPdf(input: ReportInput): Promise<Buffer> {
   const model = buildReportModel(input);
   const doc = new PDFDocument({
     size: 'A4',
-    margins: MARGIN,
+    margins: { ...MARGIN },
     bufferPages: true,
     lang: 'de-DE',
     info: { Title: `${REPORT_TITLE} ${model.firstDay} bis ${model.lastDay}`, Creator: 'Hegeheft' },
