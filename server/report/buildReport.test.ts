@@ -157,7 +157,10 @@ describe('buildReportPdf', () => {
     expect(text).toContain('Zoë');
   });
 
-  it('rejects a range that is not a date', async () => {
-    await expect(buildReportPdf({ ...week([]), from: new Date('x') })).rejects.toThrow(RangeError);
+  it.each([
+    ['a range that is not a date', { from: new Date('x') }],
+    ['a range of more than a year', { from: new Date(2013, 0, 1) }],
+  ])('rejects %s', async (_name, change) => {
+    await expect(buildReportPdf({ ...week([]), ...change })).rejects.toThrow(RangeError);
   });
 });
