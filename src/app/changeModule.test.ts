@@ -189,13 +189,17 @@ describe('header bar and module switch', () => {
       ['the capturing form', '#capture', '#capturing', { category: '3' }],
       ['the editing form', '#edit', '#editing', {}],
     ])(
-      'a touch end on the dim layer closes the flyout and %s unsaved',
+      'a touch on the dim layer, moved or not, closes the flyout and %s unsaved',
       (_n, module, form, payload) => {
         hide(h, '#capture');
         show(h, module, form);
         h.$(form).dataset.category = '3';
         h.bus.trigger('root', 'menubutton');
         h.$('#overlay-light').dispatchEvent(pointer('pointerup'));
+        expect(isFlyoutOpen()).toBe(true);
+        h.$('#overlay-light').dispatchEvent(pointer('pointerdown'));
+        h.$('#overlay-light').dispatchEvent(pointer('pointermove', 200, 300));
+        h.$('#overlay-light').dispatchEvent(pointer('pointerup', 200, 300));
         expect(isFlyoutOpen()).toBe(false);
         expect(h.seen).toEqual([
           { name: 'dataBackToSelectionView', target: form.slice(1), payload },

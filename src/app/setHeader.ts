@@ -78,7 +78,14 @@ export class SetHeader extends Component {
   /** A touch end on the dim layer closes the flyout and any open form, without a question. */
   private bindDimLayer(): void {
     const dim = this.node.querySelector<HTMLElement>('#overlay-light');
-    dim?.addEventListener('pointerup', () => {
+    if (!dim) return;
+    // Only a touch that began on the dim layer ends there; movement does not matter.
+    let touched = false;
+    dim.addEventListener('pointerdown', () => (touched = true));
+    dim.addEventListener('pointercancel', () => (touched = false));
+    dim.addEventListener('pointerup', () => {
+      if (!touched) return;
+      touched = false;
       closeFlyout();
       placeFlyout();
       if (isShown(document.getElementById('editing'))) {
