@@ -93,10 +93,8 @@ async function main(): Promise<void> {
           const day = await bench.read(1, (run * 37) % days);
           dayReads.push(day.ms);
           dayCount = day.count;
-          const week = await bench.read(
-            7,
-            ((run * 53) % (days - 7)) - (((run * 53) % (days - 7)) % 7),
-          );
+          // Whole weeks from the first Monday on.
+          const week = await bench.read(7, ((run * 53) % Math.floor(days / 7 - 1)) * 7);
           weekReads.push(week.ms);
           weekCount = week.count;
         }
