@@ -6,7 +6,7 @@ import type { AccomplishmentReply, AccomplishmentWire, RecordsReply } from '../.
 import type { AppContext } from '../app/component';
 import { api } from './api';
 import { drawFreeKey } from './keys';
-import { parseLocalDateTime, serverDateText } from './localTime';
+import { getServerDateObject, parseServerDate } from '../app/utils';
 import { serverIdText, toKey } from './recordForm';
 import type { FailurePayload, LocalRecord } from './types';
 
@@ -53,7 +53,7 @@ export class HandleData extends Component {
 
   private saveNewRecord({ postData, url }: AppEvents['dataHandlePostData']): void {
     const t = this.nextKey();
-    const stamp = serverDateText(new Date(t));
+    const stamp = getServerDateObject(new Date(t));
     const a = postData.Accomplishment;
     const record = {
       Accomplishment: {
@@ -67,7 +67,7 @@ export class HandleData extends Component {
       id: '',
       modified: stamp,
       created: stamp,
-      start_time: parseLocalDateTime(a.start_time),
+      start_time: parseServerDate(a.start_time),
       mmRequestId: t,
     };
     this.triggerOn('root', 'dataAddRecord', { mmRequestId: t, data: record });
@@ -76,7 +76,7 @@ export class HandleData extends Component {
 
   private saveChangedRecord({ putData, mmRequestId, url }: AppEvents['dataHandlePutData']): void {
     const t = Date.now();
-    putData.modified = serverDateText(new Date(t));
+    putData.modified = getServerDateObject(new Date(t));
     this.triggerOn('root', 'dataEditRecord', { key: mmRequestId, data: putData });
     const request = api.changeRecord(serverIdText(putData.Accomplishment.id), putData, t);
     this.triggerOn('root', 'dataDoPutRequest', { ...request, url: url || request.url });
@@ -181,7 +181,7 @@ export class HandleData extends Component {
 
   /** Downloads the range; only a download that arrived replaces the local range. */
   private refreshRange({ start, end }: AppEvents['dataRefreshRangeFromServer']): void {
-    const request = api.syncRange(parseLocalDateTime(start), parseLocalDateTime(end));
+    const request = api.syncRange(parseServerDate(start), parseServerDate(end));
     this.triggerOn('root', 'dataDoGetRequest', {
       ...request,
       success: (reply) => {
@@ -207,7 +207,7 @@ function downloadedRecords(reply: RecordsReply | undefined): LocalRecord[] {
       id: serverId,
       modified: a.modified,
       mmRequestId: drawFreeKey(Date.now()),
-      start_time: parseLocalDateTime(a.start_time),
+      start_time: parseServerDate(a.start_time),
     });
   }
   return records;
