@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showAppPopup } from '../app/popups';
 import { showSaveFeedback } from '../app/saveBanner';
+import { api } from './api';
 import { createHarness, json, localRecord, type Harness, type SentRequest } from './testHarness';
 import type { LocalRecord } from './types';
 
@@ -138,6 +139,16 @@ describe('posting unsent records again', () => {
     h.trigger('dataGetDataWithoutID');
     await h.settle();
     expect(posts()).toHaveLength(1);
+  });
+
+  it('leaves out a record whose server id has arrived but is not yet stored', async () => {
+    h.trigger('dataEditRecord', { data: localRecord(40, '2015-03-09 08:00:00') });
+    await h.settle();
+    // The record editor posts an unsent record itself; its success also asks for a repost.
+    h.trigger('dataDoPostRequest', api.addRecord(40, { Accomplishment: {} }, 'editor'));
+    await h.settle();
+    expect(posts()).toHaveLength(1);
+    expect((await stored(40)).id).toBe('500');
   });
 });
 

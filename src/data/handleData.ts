@@ -28,6 +28,8 @@ export class HandleData extends Component {
   private downloadCounter = 0;
   /** Keys whose post is under way; posting one again would make a second server record. */
   private readonly posting = new Set<number>();
+  /** Keys the server has given an id in this run; the store may not have taken it in yet. */
+  private readonly answered = new Set<number>();
   private lastKey = 0;
 
   afterInitialize(): void {
@@ -116,6 +118,7 @@ export class HandleData extends Component {
     const serverId = serverIdText(reply?.Accomplishment?.id);
     if (key === null || serverId === '') return;
     this.remembered.set(key, reply);
+    this.answered.add(key);
     this.triggerOn('root', 'dataGetSingleRecordForEdit', { key });
     // The diary edits and deletes by server id; its entry learns it before the store answers.
     const entry = this.ctx.bus.root.querySelector(`#diary [data-mm-request-id="${key}"]`);
@@ -145,10 +148,14 @@ export class HandleData extends Component {
     }
   }
 
-  /** Posts each unsent record again, in key order; one whose post is still under way waits. */
+  /**
+   * Posts each unsent record again, in key order. A record whose post is under way, or whose
+   * server id has arrived but is not yet written, is left out: posting it would make a second
+   * server record.
+   */
   private postAgain(items: LocalRecord[]): void {
     for (const record of items ?? []) {
-      if (this.posting.has(record.mmRequestId)) continue;
+      if (this.posting.has(record.mmRequestId) || this.answered.has(record.mmRequestId)) continue;
       this.post(record.mmRequestId, { Accomplishment: record.Accomplishment });
     }
   }
