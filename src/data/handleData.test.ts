@@ -248,6 +248,7 @@ describe('range downloads', () => {
       expect((await stored(1)).id).toBe('41');
       expect((await stored(2)).id).toBe('');
       expect(reloads()).toEqual([]);
+      expect(h.named('uiResetForSync')).toEqual([]);
     });
 
     it('replaces the week once the server copy is here, keeping unsent records', async () => {
@@ -258,6 +259,7 @@ describe('range downloads', () => {
       expect((await stored(1)).Accomplishment.start_time).toBe('2015-03-12 10:00:00');
       expect((await stored(2)).id).toBe('');
       expect(reloads()).toEqual(['edit', 'export']);
+      expect(h.named('uiResetForSync').map((e) => e.region)).toEqual(['edit']);
     });
   });
 });

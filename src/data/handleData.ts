@@ -44,7 +44,11 @@ export class HandleData extends Component {
     this.on('root', 'dataSyncSuccess', (_e, reply) => this.writeRangeDownload(reply));
     this.on('root', 'dataSyncRecordSucces', () => this.countDownloadWrite());
     this.on('root', 'dataRefreshRangeFromServer', (_e, p) => this.refreshRange(p));
-    this.on('root', 'dataRangeReplaced', () => this.reloadAfterSync());
+    this.on('root', 'dataRangeReplaced', () => {
+      // The diary is reset only now, so a refresh whose download failed leaves it as it was.
+      this.triggerOn('edit', 'uiResetForSync');
+      this.reloadAfterSync();
+    });
   }
 
   /** The clock in milliseconds, never the same key twice in one run. */
