@@ -13,6 +13,8 @@ async function openApp(page: Page): Promise<void> {
 
 async function shot(page: Page, name: string): Promise<void> {
   fs.mkdirSync(SCREENSHOTS, { recursive: true });
+  // The keys standing in for the phone's buttons leave a focus ring no phone user would see.
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
 }
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { uiGlyph } from '../resources/icons';
 import { hide, show, pointer, startShell, tap, type ShellHarness } from './shellTestHarness';
 import { isFlyoutOpen, showBusy } from './navigation';
 
@@ -28,7 +29,7 @@ describe('header bar and module switch', () => {
         ['Erfassen', null, 'capture'],
         ['Bearbeiten', null, 'edit'],
         ['Auswerten', null, 'export'],
-        ['', 'Menü', 'settings'],
+        [uiGlyph('menu'), 'Menü', 'settings'],
       ]);
     }
     expect(item('capture', 'capture').getAttribute('aria-current')).toBe('page');
@@ -155,7 +156,8 @@ describe('header bar and module switch', () => {
       const groups = Array.from(h.root.querySelectorAll('#extra-flyout .flyout-group')).map((g) => [
         g.querySelector('.flyout-heading')?.textContent,
         ...Array.from(g.querySelectorAll('.flyout-entry')).map(
-          (e) => `${e.textContent}${e.querySelector('svg path') ? ' +icon' : ''}`,
+          (e) =>
+            `${e.querySelector('.flyout-text')?.textContent}${e.querySelector('.icon-ui')?.textContent ? ' +icon' : ''}`,
         ),
       ]);
       expect(groups).toEqual([
