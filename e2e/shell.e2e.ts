@@ -1,12 +1,48 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { createHash, randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { DEVELOPMENT_SETTINGS } from '../common/settings';
 
 const SCREENSHOTS = path.join('test-results', 'screenshots');
+
+function signedWithDefaultPair(): Record<string, string> {
+  const ts = String(Date.now());
+  const access = createHash('sha256')
+    .update(DEVELOPMENT_SETTINGS.appKey + DEVELOPMENT_SETTINGS.defaultPrivateToken + ts)
+    .digest('hex');
+  return {
+    mmAuthTs: ts,
+    mmAuthPublic: DEVELOPMENT_SETTINGS.defaultPublicToken,
+    mmAuthAccess: access,
+    mmRequestId: ts,
+  };
+}
+
+/** A fresh account whose tokens the app finds stored, so it starts logged in. */
+async function logInFreshUser(page: Page, request: APIRequestContext): Promise<void> {
+  const User = { email: `shell-${randomUUID()}@example.org`, password: 'geheim-genug-123' };
+  const registered = await request.post('/api/users/register.json', {
+    headers: signedWithDefaultPair(),
+    data: { User },
+  });
+  expect(registered.ok(), await registered.text()).toBe(true);
+  const login = await request.post('/api/users/token.json', { data: { User } });
+  expect(login.ok(), await login.text()).toBe(true);
+  const user = (await login.json()).User;
+  await page.addInitScript(
+    (p) => {
+      localStorage.setItem('hegeheft.credentials.publicToken', p.publicToken);
+      localStorage.setItem('hegeheft.credentials.privateToken', p.privateToken);
+    },
+    { publicToken: user.api_public_token, privateToken: user.api_private_token },
+  );
+}
 
 async function openApp(page: Page): Promise<void> {
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.goto('/?e2e');
+  await expect(page.locator('#login')).toBeHidden();
   await expect(page.locator('#capture .header-item[data-target="capture"]')).toBeVisible();
   await expect(page.locator('#splash')).toBeHidden();
 }
@@ -47,6 +83,10 @@ function hook(page: Page) {
       }, text),
   };
 }
+
+test.beforeEach(async ({ page, request }) => {
+  await logInFreshUser(page, request);
+});
 
 test.describe('header bar and flyout menu', () => {
   test('the menu icon opens the flyout over the right 80 % below the header bar, and closes it', async ({
@@ -213,5 +253,93 @@ test.describe('back button', () => {
     await page.goBack();
     await expect(page.locator('#help')).toBeHidden();
     await expect(endScreen(page)).toBeHidden();
+  });
+});
+
+test.describe('leaving the capturing form', () => {
+  const endScreen = (page: Page) => page.getByText('Die App wurde beendet.');
+  const tile = (page: Page, name: string) => page.locator('.category-tile', { hasText: name });
+  const shownPage = (page: Page) =>
+    page.locator('#subcategories-wrapper .category-page.swiper-slide-active');
+  const form = (page: Page) => page.locator('#capturing');
+  const question = (page: Page) => page.locator('#capturing .popup-container');
+
+  test.beforeEach(async ({ page }) => {
+    await openApp(page);
+    test.skip((await page.locator('.category-tile').count()) === 0, 'no category tiles yet');
+  });
+
+  async function openForm(page: Page): Promise<void> {
+    await tile(page, 'Körperpflege').tap();
+    await shownPage(page).locator('.subcategory-row', { hasText: 'Baden' }).tap();
+    await expect(form(page)).toBeVisible();
+  }
+
+  test('back from a category page shows the tiles, then closes the app (rule 9)', async ({
+    page,
+  }) => {
+    await tile(page, 'Körperpflege').tap();
+    await expect(page.locator('#subcategories-wrapper')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('#category-overview')).toBeVisible();
+    await expect(endScreen(page)).toBeHidden();
+    await page.goBack();
+    await expect(endScreen(page)).toBeVisible();
+  });
+
+  test('back asks the question, back again hides it and keeps the form, then asks again', async ({
+    page,
+  }) => {
+    await openForm(page);
+    await page.goBack();
+    await expect(question(page)).toContainText(
+      'Was soll mit den bereits eingegebenen Daten geschehen?',
+    );
+    await shot(page, 'capturing-question');
+    await page.goBack();
+    await expect(question(page)).toBeHidden();
+    await expect(form(page)).toBeVisible();
+    await page.goBack();
+    await expect(question(page)).toBeVisible();
+  });
+
+  test('"Bearbeiten" asks; "Speichern" saves the record and shows the diary', async ({ page }) => {
+    await openForm(page);
+    await item(page, 'capture', 'Bearbeiten').tap();
+    await expect(question(page)).toBeVisible();
+    expect(await shownModule(page)).toEqual(['capture']);
+    await question(page).getByRole('button', { name: 'Speichern' }).tap();
+    await expect(page.locator('#diary')).toBeVisible();
+    await expect(form(page)).toBeHidden();
+    await expect(page.locator('#data-saved-helper')).toHaveText('Verrichtung wurde gespeichert.');
+  });
+
+  test('the menu icon asks; after "Verwerfen" the flyout lies over the form, and the dim layer closes both', async ({
+    page,
+  }) => {
+    await openForm(page);
+    await item(page, 'capture', 'Menü').tap();
+    await question(page).getByRole('button', { name: 'Verwerfen' }).tap();
+    await expect(flyout(page)).toHaveClass(/is-open/);
+    await expect(form(page)).toBeVisible();
+    await shot(page, 'flyout-over-capturing-form');
+    await dim(page).tap({ position: { x: 20, y: 300 } });
+    await expect(dim(page)).toBeHidden();
+    await expect(form(page)).toBeHidden();
+    await expect(shownPage(page).locator('.category-page-title')).toHaveText('Körperpflege');
+  });
+
+  test('"Profil" from the flyout over the form closes it without a question; back returns to the tiles', async ({
+    page,
+  }) => {
+    await openForm(page);
+    await page.keyboard.press('F10');
+    await flyout(page).getByRole('button', { name: 'Profil' }).tap();
+    await expect(page.locator('#profile')).toBeVisible();
+    await expect(question(page)).toBeHidden();
+    await page.goBack();
+    expect(await shownModule(page)).toEqual(['capture']);
+    await expect(page.locator('#category-overview')).toBeVisible();
+    await expect(form(page)).toBeHidden();
   });
 });
