@@ -35,14 +35,9 @@ export function activeModule(): ModuleName | undefined {
 
 // ---- modules -------------------------------------------------------------------------
 
-/** Hide every module and show the one named; the header bar marks it as current. */
+/** Hide every module and show the one named. */
 export function showModule(name: ModuleName): void {
   for (const module of MODULE_NAMES) setShown(byId(module), module === name);
-  document.querySelectorAll<HTMLElement>('.header-item[data-target]').forEach((item) => {
-    const inShownModule = item.closest('.module')?.id === name;
-    if (inShownModule && item.dataset.target === name) item.setAttribute('aria-current', 'page');
-    else item.removeAttribute('aria-current');
-  });
 }
 
 // ---- flyout --------------------------------------------------------------------------

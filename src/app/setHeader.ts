@@ -5,13 +5,11 @@ import { ChangeModule } from './changeModule';
 import { exposeForTests } from './e2eHook';
 import { flyoutMarkup } from './flyoutMenu';
 import {
-  activeModule,
   closeFlyout,
   MODULE_NAMES,
   placeFlyout,
   removeCapturingHeaderCopy,
   setNavigationBus,
-  showModule,
   switchToSettingsScreen,
 } from './navigation';
 import { ensureAppPopups, hideAppPopups, showAppPopup } from './popups';
@@ -48,13 +46,15 @@ export class SetHeader extends Component {
       header.insertAdjacentHTML('beforeend', headerHtml);
       const menu = header.querySelector('.header-item-menu');
       menu?.insertAdjacentHTML('beforeend', shellIcon('menu', 'header-icon'));
+      // Each copy is seen only inside its own module, so it marks that module as current.
+      header
+        .querySelector(`.header-item[data-target="${module}"]`)
+        ?.setAttribute('aria-current', 'page');
     }
     const items = Array.from(
       this.node.querySelectorAll('.module-header .header-item[data-target]'),
     );
     attach(ChangeModule, items, this.ctx);
-    const shown = activeModule();
-    if (shown) showModule(shown);
   }
 
   private buildFlyout(): void {
