@@ -117,6 +117,8 @@ export async function buildServer(
   });
 
   registerErrorHandling(app);
+  // The API speaks JSON only; any other body type is refused with 415 rather than guessed at.
+  app.removeContentTypeParser('text/plain');
   app.get('/api/health', async () => ({ status: 'OK' }));
   await usersRoutes(app, services);
   await accomplishmentRoutes(app, services);
