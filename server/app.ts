@@ -22,6 +22,8 @@ const SWEEP_INTERVAL_MS = 10 * 60_000;
 export interface BuildOptions {
   /** Content served while nothing has been imported (default: what ships with the app). */
   builtInContent?: ContentSet;
+  /** Where the log goes (default: standard output). */
+  logStream?: NodeJS.WritableStream;
 }
 
 declare module 'fastify' {
@@ -39,7 +41,10 @@ function requestSummary(request: { method: string; url: string; ip?: string }) {
   };
 }
 
-function serverOptions(config: ServerConfig): FastifyServerOptions {
+function serverOptions(
+  config: ServerConfig,
+  logStream?: NodeJS.WritableStream,
+): FastifyServerOptions {
   return {
     logger: {
       level: config.logLevel,
@@ -53,6 +58,7 @@ function serverOptions(config: ServerConfig): FastifyServerOptions {
         censor: '***',
       },
       serializers: { req: requestSummary },
+      ...(logStream ? { stream: logStream } : {}),
     },
     bodyLimit: config.bodyLimit,
     trustProxy: config.trustProxy,
@@ -65,7 +71,7 @@ export async function buildServer(
   config: ServerConfig,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
-  const base = serverOptions(config);
+  const base = serverOptions(config, options.logStream);
   const tls =
     config.tlsCert && config.tlsKey
       ? { https: { cert: fs.readFileSync(config.tlsCert), key: fs.readFileSync(config.tlsKey) } }
