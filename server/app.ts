@@ -86,6 +86,9 @@ export async function buildServer(
       'TOKEN_KEY is not set: private tokens are encrypted with the key file in DATA_DIR; set TOKEN_KEY in production',
     );
   }
+  if (!config.publicUrl) {
+    app.log.warn('PUBLIC_URL is not set: reset links point to the address the server listens on');
+  }
   const mailer = createMailer({
     smtpUrl: config.smtpUrl,
     outboxOnly: config.mailOutboxOnly,

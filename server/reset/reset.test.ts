@@ -1,3 +1,5 @@
+import http from 'node:http';
+import { accessHash } from '../auth/signature';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SMTPServer } from 'smtp-server';
 import { startTestServer, type TestServer } from '../test/testServer';
@@ -158,3 +160,38 @@ async function waitForOutbox(s: TestServer): Promise<string> {
   }
   throw new Error('no mail in outbox');
 }
+
+describe('reset link address', () => {
+  it('never takes the host from the request', async () => {
+    const plain = await startTestServer();
+    try {
+      const user = await plain.newUser();
+      const ts = String(Date.now());
+      const status = await new Promise<number>((resolve, reject) => {
+        const request = http.request(
+          `${plain.base}/api/users/reset_password.json`,
+          {
+            method: 'PUT',
+            headers: {
+              host: 'boese.example.com',
+              'content-type': 'application/json',
+              mmAuthTs: ts,
+              mmAuthPublic: plain.defaultPair.publicToken,
+              mmAuthAccess: accessHash(plain.config.appKey, plain.defaultPair.privateToken, ts),
+            },
+          },
+          (response) => {
+            response.resume();
+            resolve(response.statusCode ?? 0);
+          },
+        );
+        request.on('error', reject);
+        request.end(JSON.stringify({ User: { email: user.email } }));
+      });
+      expect(status).toBe(200);
+      expect(linkIn(await waitForOutbox(plain)).startsWith(`${plain.base}/reset/`)).toBe(true);
+    } finally {
+      await plain.close();
+    }
+  });
+});
