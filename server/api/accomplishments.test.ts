@@ -76,6 +76,11 @@ describe('adding records', () => {
     expect(theirs.body.Accomplishment.id).not.toBe(mine.body.Accomplishment.id);
   });
 
+  it('refuses a request id too long to be a record key', async () => {
+    const reply = await add(owner.pair, '9'.repeat(65), only());
+    expect(reply.status).toBe(400);
+  });
+
   it('refuses a type that is not in the catalogue with 400 / 3101', async () => {
     const reply = await add(owner.pair, '77', only({ accomplishment_type_id: '999' }));
     expect(reply.status).toBe(400);

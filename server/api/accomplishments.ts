@@ -18,6 +18,9 @@ const fileParams = {
   properties: { file: { type: 'string', maxLength: 40 } },
 } as const;
 
+/** Record keys are millisecond times; anything much longer is not a key of the app. */
+const MAX_REQUEST_ID_LENGTH = 64;
+
 interface RecordBody {
   Accomplishment: AccomplishmentInput;
 }
@@ -47,6 +50,9 @@ export async function accomplishmentRoutes(
       const { userId } = userOf(request);
       const fields = checkedFields(request.body.Accomplishment);
       const requestId = requestIdOf(request);
+      if (requestId.length > MAX_REQUEST_ID_LENGTH) {
+        throw badRequest('Die Kennung der Anfrage (mmRequestId) ist zu lang.');
+      }
       const row = records.add(userId, requestId === '' ? null : requestId, fields);
       return ok(request, { Accomplishment: toWire(row) });
     },
