@@ -128,6 +128,12 @@ export async function buildServer(
   registerErrorHandling(app);
   // The API speaks JSON only; any other body type is refused with 415 rather than guessed at.
   app.removeContentTypeParser('text/plain');
+  // API replies carry tokens and personal data: never cached, never sniffed as another type.
+  app.addHook('onSend', async (request, reply) => {
+    if (request.url.startsWith('/api/')) {
+      void reply.header('Cache-Control', 'no-store').header('X-Content-Type-Options', 'nosniff');
+    }
+  });
   app.get('/api/health', async () => ({ status: 'OK' }));
   await usersRoutes(app, services);
   await accomplishmentRoutes(app, services);

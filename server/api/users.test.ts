@@ -29,6 +29,7 @@ describe('registration', () => {
       expect(token).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
     }
     expect(second.body.User.api_public_token).not.toBe(first.body.User.api_public_token);
+    expect(first.headers.get('cache-control')).toBe('no-store');
   });
 
   it.each([
