@@ -112,3 +112,23 @@ function signedHeaders(s: TestServer, pair: Pair): Record<string, string> {
     mmAuthAccess: accessHash(s.config.appKey, pair.privateToken, ts),
   };
 }
+
+describe('account deletion', () => {
+  it('removes the report files of the account', async () => {
+    const s = await startTestServer();
+    try {
+      const user = await s.newUser();
+      await requestReport(s, user.pair);
+      const dir = path.join(s.config.dataDir, 'reports');
+      expect(fs.readdirSync(dir)).toHaveLength(1);
+      await s.send(`/api/users/delete/${user.id}.json`, {
+        method: 'DELETE',
+        pair: user.pair,
+        raw: '""',
+      });
+      expect(fs.readdirSync(dir)).toHaveLength(0);
+    } finally {
+      await s.close();
+    }
+  });
+});
