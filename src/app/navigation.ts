@@ -74,10 +74,12 @@ function markMenuItems(open: boolean): void {
 export function openFlyout(options: { place?: boolean } = {}): void {
   const flyout = byId('extra-flyout');
   if (options.place || !flyoutPlaced) placeFlyout();
-  if (flyout) {
+  if (flyout && !flyout.classList.contains('is-open')) {
     flyout.classList.add('is-open');
     flyout.removeAttribute('inert');
     flyout.setAttribute('aria-hidden', 'false');
+    // Keyboard and screen-reader users land on the first entry.
+    flyout.querySelector<HTMLElement>('.flyout-entry')?.focus({ preventScroll: true });
   }
   setShown(byId('overlay-light'), true);
   markMenuItems(true);
@@ -87,6 +89,12 @@ export function openFlyout(options: { place?: boolean } = {}): void {
 export function closeFlyout(): void {
   const flyout = byId('extra-flyout');
   if (flyout) {
+    // Focus must not stay on an entry that becomes unreachable.
+    if (flyout.contains(document.activeElement)) {
+      const module = activeModule();
+      const menu = module ? byId(module)?.querySelector<HTMLElement>('.header-item-menu') : null;
+      menu?.focus({ preventScroll: true });
+    }
     flyout.classList.remove('is-open');
     flyout.setAttribute('inert', '');
     flyout.setAttribute('aria-hidden', 'true');

@@ -64,6 +64,17 @@ describe('app-wide popups', () => {
     expect($('#popup-delete-record').hidden).toBe(true);
   });
 
+  it('takes the focus to its first button and gives it back when it closes', () => {
+    const before = document.querySelector<HTMLElement>('#capture')!;
+    before.hidden = false;
+    before.insertAdjacentHTML('beforeend', '<button id="asker">x</button>');
+    $('#asker').focus();
+    showAppPopup('popup-delete-record');
+    expect(document.activeElement?.textContent).toBe('Abbrechen');
+    tap(buttonsOf('popup-delete-record')[0]);
+    expect(document.activeElement).toBe($('#asker'));
+  });
+
   it('an action may show the next popup over the shade', () => {
     showAppPopup('popup-delete-record', { yes: () => showAppPopup('popup-delete-not-possible') });
     tap(buttonsOf('popup-delete-record')[1]);
