@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { uiGlyph } from '../resources/icons';
 import { hide, show, pointer, startShell, tap, type ShellHarness } from './shellTestHarness';
-import { isFlyoutOpen, showBusy } from './navigation';
+import { isFlyoutOpen, showBusy, switchToSettingsScreen } from './navigation';
 
 describe('header bar and module switch', () => {
   let h: ShellHarness;
@@ -185,6 +185,17 @@ describe('header bar and module switch', () => {
       expect(h.root.querySelector('.capturing-header-copy')).toBeNull();
       expect(h.seen.filter((e) => e.name === 'uiReset')).toHaveLength(9);
       expect(h.seen.filter((e) => e.name === 'dataBackToSelectionView')).toEqual([]);
+    });
+
+    it('the settings-screen switch called by a screen owner resets both forms too', () => {
+      show(h, '#subcategories-wrapper', '#edit', '#editing');
+      switchToSettingsScreen(h.root, 'about');
+      expect(h.$('#about').hidden).toBe(false);
+      expect(h.$('#edit').hidden).toBe(true);
+      expect(h.$('#editing').hidden).toBe(true);
+      expect(h.$('#diary').hidden).toBe(false);
+      expect(h.$('#subcategories-wrapper').hidden).toBe(true);
+      expect(h.seen.filter((e) => e.name === 'uiReset')).toHaveLength(9);
     });
 
     it.each([
