@@ -28,6 +28,12 @@ export interface CaptureStartPayload {
   title: string;
 }
 
+/** An e-mail address and password as the user typed them. */
+export interface LoginCredentials {
+  email: string;
+  password: string;
+}
+
 export type FormKey = 'capture' | 'edit';
 export type DataOption = 'save' | 'drop' | 'delete';
 
@@ -134,7 +140,8 @@ export interface AppEvents {
   dataRestartApp: void;
 
   // Account and personal data
-  uiDoLogin: void;
+  /** Without a payload the login screen's fields are used; sign-up passes the new account. */
+  uiDoLogin: LoginCredentials | undefined;
   uiPrepareSignUp: void;
   uiAcceptTerms: void;
   uiSignUpSuccess: void;
