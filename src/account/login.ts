@@ -170,8 +170,8 @@ export class Login extends Component {
     root.querySelector('#capture')?.removeAttribute('hidden');
 
     this.triggerOn('root', 'dataDoGetRequest', api.getUser());
-    this.triggerOn('root', 'dataDoGetRequest', api.getHelpFull());
-    this.triggerOn('root', 'dataDoGetRequest', api.getHelpArticlesList());
+    this.triggerOn('root', 'dataDoGetRequest', api.getHelpChapters());
+    this.triggerOn('root', 'dataDoGetRequest', api.getHelpArticles());
     this.password.value = '';
     this.hideAdvice();
 

@@ -89,7 +89,7 @@ export class SignUp extends Component {
     if (!check.passed) return;
     this.pending = { email: check.email, password: this.password.value };
     this.forward.setAttribute('aria-busy', 'true');
-    this.triggerOn('root', 'dataDoPostRequest', api.register(check.email, this.password.value));
+    this.triggerOn('root', 'dataDoPostRequest', api.signUp(check.email, this.password.value));
   }
 
   private handleSignUpSuccess(): void {
