@@ -165,6 +165,7 @@ test.describe('first start and registration', () => {
     await expect(email).toBeFocused();
     await expect(page.getByRole('button', { name: 'Anmelden' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Registrieren' })).toBeVisible();
+    await expect(page.locator('#splash')).toBeHidden();
     await page.screenshot({ path: path.join(SCREENSHOTS, 'login.png') });
   });
 
@@ -173,7 +174,7 @@ test.describe('first start and registration', () => {
     await page.locator('#login .login-register').tap();
     await expect(page.locator('#login')).toBeHidden();
     await expect(page.getByRole('heading', { name: 'Herzlich willkommen,' })).toBeVisible();
-    await page.screenshot({ path: path.join(SCREENSHOTS, 'signup-terms.png'), fullPage: true });
+    await page.screenshot({ path: path.join(SCREENSHOTS, 'signup-terms.png') });
     await page.getByRole('button', { name: 'Einverstanden' }).tap();
     await expect(page.getByRole('heading', { name: 'Registrierung' })).toBeVisible();
 
@@ -284,6 +285,8 @@ test.describe('start with stored tokens', () => {
     );
     await expect(page.locator('#login .login-email')).toHaveValue(email);
     await expect(page.locator('#login .login-email')).toBeFocused();
+    await expect(page.locator('#splash')).toBeHidden();
+    await page.screenshot({ path: path.join(SCREENSHOTS, 'login-expired.png') });
   });
 
   test('a start without the server keeps the user in and the unsent records', async ({
