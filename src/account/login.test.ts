@@ -1,3 +1,4 @@
+import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBus } from '../app/bus';
 import { attach, type AppContext } from '../app/component';
@@ -6,6 +7,7 @@ import { showAppPopup, type PopupActions } from '../app/popups';
 import { buildScreenTree } from '../app/screenTree';
 import { syntheticTap } from '../app/taps';
 import type { LocalRecord, RequestPayload } from '../data/types';
+import { indexedDbRecordDatabase } from '../platform/recordDatabase';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
 import { DEVELOPMENT_SETTINGS } from '../../common/settings';
 import type { LoginReply } from '../../common/wire';
@@ -56,12 +58,34 @@ const loginReply: LoginReply = {
   },
 };
 
-function setup(stored: { tokens?: boolean; lastLoginEmail?: string } = {}) {
+/** A record store on this device holding `records`, as the record store creates it. */
+async function seedStore(factory: IDBFactory, records: LocalRecord[]) {
+  const db = await indexedDbRecordDatabase(factory).open('pflegeBeta', 1, (db) => {
+    const store = db.createObjectStore('accomplishments', { keyPath: 'mmRequestId' });
+    store.createIndex('id', 'Accomplishment.id', { unique: false });
+    store.createIndex('mmRequestId', 'mmRequestId', { unique: false });
+    store.createIndex('start_time', 'start_time', { unique: false });
+  });
+  for (const record of records) await db.put('accomplishments', record);
+  db.close();
+}
+
+function sentRecord(mmRequestId: number): LocalRecord {
+  const record = unsentRecord(mmRequestId);
+  return { ...record, id: '99', Accomplishment: { ...record.Accomplishment, id: '99' } };
+}
+
+async function setup(
+  stored: { tokens?: boolean; lastLoginEmail?: string; records?: LocalRecord[] } = {},
+) {
   document.body.innerHTML = '<div id="app"></div>';
   const root = document.getElementById('app') as HTMLElement;
   buildScreenTree(root);
   const bus = new EventBus(root);
   const platform: TestPlatform = createTestPlatform();
+  const factory = new IDBFactory();
+  platform.indexedDB = factory;
+  if (stored.records) await seedStore(factory, stored.records);
   if (stored.tokens) {
     platform.credentials.set('publicToken', 'pub-old');
     platform.credentials.set('privateToken', 'priv-old');
@@ -79,6 +103,10 @@ function setup(stored: { tokens?: boolean; lastLoginEmail?: string } = {}) {
   };
   attach(Login, 'login', ctx);
   attach(SignUp, 'signUp', ctx);
+  // Registered after Login's handler, so it settles once Login has taken the answer.
+  const storeAnswered = new Promise<LocalRecord[] | null>((resolve) =>
+    bus.on('login', 'dataUnsentRecordsRetrieved', (_e, p) => resolve(p.items)),
+  );
   const login = root.querySelector('#login') as HTMLElement;
   const signUp = root.querySelector('#signUp') as HTMLElement;
   const field = (layer: HTMLElement, cls: string) =>
@@ -95,8 +123,6 @@ function setup(stored: { tokens?: boolean; lastLoginEmail?: string } = {}) {
   const requests = () =>
     sent.filter((s) => s.name.startsWith('dataDo')).map((s) => (s.payload as RequestPayload).url);
   const names = () => sent.map((s) => s.name);
-  const storeAnswersUnsent = (items: LocalRecord[]) =>
-    bus.trigger('root', 'dataAccomplishmentsWithoutIDRetrieved', { items });
   return {
     root,
     bus,
@@ -109,11 +135,11 @@ function setup(stored: { tokens?: boolean; lastLoginEmail?: string } = {}) {
     visibleErrors,
     requests,
     names,
-    storeAnswersUnsent,
+    storeAnswered,
   };
 }
 
-type Harness = ReturnType<typeof setup>;
+type Harness = Awaited<ReturnType<typeof setup>>;
 
 function typeLogin(h: Harness, email: string, password: string) {
   h.field(h.login, 'login-email').value = email;
@@ -123,8 +149,8 @@ function typeLogin(h: Harness, email: string, password: string) {
 beforeEach(() => vi.mocked(showAppPopup).mockReset());
 
 describe('Login at start', () => {
-  it('without tokens shows the screen with the remembered address focused and selected', () => {
-    const h = setup({ lastLoginEmail: 'anna@example.de' });
+  it('without tokens shows the screen with the remembered address focused and selected', async () => {
+    const h = await setup({ lastLoginEmail: 'anna@example.de' });
     const email = h.field(h.login, 'login-email');
     expect(h.login.hidden).toBe(false);
     expect(email.value).toBe('anna@example.de');
@@ -133,8 +159,8 @@ describe('Login at start', () => {
     expect(h.requests()).toEqual([]);
   });
 
-  it('with tokens checks them and keeps the screen hidden', () => {
-    const h = setup({ tokens: true });
+  it('with tokens checks them and keeps the screen hidden', async () => {
+    const h = await setup({ tokens: true });
     expect(h.login.hidden).toBe(true);
     expect(h.sent[0].payload).toMatchObject({
       url: 'users/check.json',
@@ -145,8 +171,8 @@ describe('Login at start', () => {
     });
   });
 
-  it('a passed check asks for the data version and posts unsent records again', () => {
-    const h = setup({ tokens: true });
+  it('a passed check asks for the data version and posts unsent records again', async () => {
+    const h = await setup({ tokens: true });
     h.bus.trigger('login', 'uiCheckTokensSuccess', {});
     expect(h.names().slice(1)).toEqual(['dataCheckDataVersion', 'dataGetDataWithoutID']);
     expect(h.login.hidden).toBe(true);
@@ -156,8 +182,8 @@ describe('Login at start', () => {
     { status: 403, loggedOut: true },
     { status: 500, loggedOut: true },
     { status: 0, loggedOut: false },
-  ])('a check failing with status $status logs out: $loggedOut', ({ status, loggedOut }) => {
-    const h = setup({ tokens: true });
+  ])('a check failing with status $status logs out: $loggedOut', async ({ status, loggedOut }) => {
+    const h = await setup({ tokens: true });
     h.bus.trigger('login', 'uiCheckTokensFailed', { status, message: '' });
     expect(h.login.hidden).toBe(!loggedOut);
     expect(h.platform.credentials.get('privateToken')).toBe(loggedOut ? '' : 'priv-old');
@@ -166,8 +192,8 @@ describe('Login at start', () => {
     expect(h.names()).not.toContain('dataClearAccomplishments');
   });
 
-  it('after an unanswered check, a return to the front checks again and posts unsent records', () => {
-    const h = setup({ tokens: true });
+  it('after an unanswered check, a return to the front checks again and posts unsent records', async () => {
+    const h = await setup({ tokens: true });
     h.bus.trigger('login', 'uiCheckTokensFailed', { status: 0, message: '' });
     h.bus.trigger('root', 'resume');
     h.bus.trigger('root', 'resume');
@@ -181,11 +207,11 @@ describe('Login at start', () => {
 });
 
 describe('Login', () => {
-  it('a failed login keeps the store and the fields and remembers the address', () => {
-    const h = setup({ lastLoginEmail: 'anna@example.de' });
+  it('a failed login keeps the store and the fields and remembers the address', async () => {
+    const h = await setup({ lastLoginEmail: 'anna@example.de', records: [unsentRecord(1)] });
     typeLogin(h, 'bert@example.de ', 'falsch');
     h.bus.trigger('login', 'uiDoLogin');
-    h.storeAnswersUnsent([unsentRecord(1)]);
+    await h.storeAnswered;
     h.bus.trigger('login', 'loginFailed', { status: 401, message: '' });
     expect(h.names()).not.toContain('dataClearAccomplishments');
     expect(h.sent.find((s) => s.name === 'dataDoPostRequest')?.payload).toMatchObject({
@@ -199,8 +225,8 @@ describe('Login', () => {
     expect(h.field(h.login, 'login-password').value).toBe('falsch');
   });
 
-  it('Enter in the password field logs in, Enter in the e-mail field does not', () => {
-    const h = setup();
+  it('Enter in the password field logs in, Enter in the e-mail field does not', async () => {
+    const h = await setup();
     const enter = () => new KeyboardEvent('keyup', { key: 'Enter', keyCode: 13, bubbles: true });
     h.field(h.login, 'login-email').dispatchEvent(enter());
     expect(h.requests()).toEqual([]);
@@ -208,20 +234,22 @@ describe('Login', () => {
     expect(h.requests()).toEqual(['users/token.json']);
   });
 
-  it('a successful login without unsent records empties the store, then downloads', () => {
-    const h = setup();
+  it('a successful login without unsent records empties the store, then downloads', async () => {
+    const h = await setup({ tokens: true, records: [sentRecord(5)] });
     typeLogin(h, 'anna@example.de', 'geheim123');
     h.bus.trigger('login', 'uiDoLogin');
     h.bus.trigger('login', 'loginSuccess', loginReply);
+    // The store's answer comes after the server's here; the login waits for it.
     expect(h.names()).not.toContain('dataClearAccomplishments');
-    h.storeAnswersUnsent([]);
+    expect(h.platform.credentials.get('privateToken')).toBe('priv-old');
+    expect(await h.storeAnswered).toEqual([]);
     expect(h.platform.credentials.get('publicToken')).toBe('pub-new');
     expect(h.platform.credentials.get('privateToken')).toBe('priv-new');
     expect(h.login.hidden).toBe(true);
     expect(h.root.querySelector('#capture')?.hasAttribute('hidden')).toBe(false);
     expect(h.field(h.login, 'login-password').value).toBe('');
     expect(h.field(h.login, 'login-email').value).toBe('anna@example.de');
-    expect(h.requests()).toEqual([
+    expect(h.requests().slice(1)).toEqual([
       'users/token.json',
       'users/view.json',
       'help_chapters/index.json',
@@ -236,12 +264,12 @@ describe('Login', () => {
     expect(clearAt).toBeLessThan(downloadAt);
   });
 
-  it('the same account keeps its unsent records and posts them after the download', () => {
-    const h = setup({ lastLoginEmail: 'Anna@Example.de' });
+  it('the same account keeps its unsent records and posts them after the download', async () => {
+    const records = [unsentRecord(12), sentRecord(5), unsentRecord(11)];
+    const h = await setup({ lastLoginEmail: 'Anna@Example.de', records });
     typeLogin(h, 'anna@example.de', 'geheim123');
     h.bus.trigger('login', 'uiDoLogin');
-    const records = [unsentRecord(11), unsentRecord(12)];
-    h.storeAnswersUnsent(records);
+    await h.storeAnswered;
     h.bus.trigger('login', 'loginSuccess', loginReply);
     expect(showAppPopup).not.toHaveBeenCalled();
     const afterLogin = h.sent.slice(h.names().indexOf('dataClearAccomplishments'));
@@ -251,22 +279,23 @@ describe('Login', () => {
       'dataAddRecord',
       'dataDoGetRequest',
     ]);
-    expect(afterLogin[1].payload).toEqual({ mmRequestId: 11, data: records[0] });
+    expect(afterLogin[1].payload).toEqual({ mmRequestId: 11, data: records[2] });
+    expect(afterLogin[2].payload).toEqual({ mmRequestId: 12, data: records[0] });
     h.bus.trigger('root', 'dataGetAllRecordsSuccess', { ...loginReply, accomplishments: [] });
     h.bus.trigger('root', 'dataGetAllRecordsSuccess', { ...loginReply, accomplishments: [] });
-    expect(h.names().filter((n) => n === 'dataGetDataWithoutID')).toHaveLength(2);
+    expect(h.names().filter((n) => n === 'dataGetDataWithoutID')).toHaveLength(1);
     expect(h.names().at(-1)).toBe('dataGetDataWithoutID');
   });
 
   it.each([
     { choice: 'yes' as const, kept: 0 },
     { choice: 'no' as const, kept: 1 },
-  ])('another account asks first; "$choice" keeps $kept records', ({ choice, kept }) => {
-    const h = setup({ lastLoginEmail: 'anna@example.de' });
+  ])('another account asks first; "$choice" keeps $kept records', async ({ choice, kept }) => {
+    const h = await setup({ lastLoginEmail: 'anna@example.de', records: [unsentRecord(11)] });
     typeLogin(h, 'bert@example.de', 'geheim123');
     h.bus.trigger('login', 'uiDoLogin');
-    h.storeAnswersUnsent([unsentRecord(11)]);
     h.bus.trigger('login', 'loginSuccess', loginReply);
+    await h.storeAnswered;
     expect(showAppPopup).toHaveBeenCalledWith('popup-unsent-records', expect.any(Object));
     expect(h.names()).not.toContain('dataClearAccomplishments');
     const actions = vi.mocked(showAppPopup).mock.calls[0][1] as PopupActions;
@@ -276,8 +305,8 @@ describe('Login', () => {
     expect(h.requests().at(-1)).toBe('accomplishments/index.json');
   });
 
-  it('ignores a second tap on "Anmelden" while the first login is on its way', () => {
-    const h = setup();
+  it('ignores a second tap on "Anmelden" while the first login is on its way', async () => {
+    const h = await setup();
     h.bus.trigger('login', 'uiDoLogin');
     h.bus.trigger('login', 'uiDoLogin');
     expect(h.requests()).toEqual(['users/token.json']);
@@ -288,8 +317,8 @@ describe('Password reset', () => {
   it.each([
     { reply: 'resetPasswordSuccess' as const, advice: 'reset-sent' },
     { reply: 'resetPasswordFailed' as const, advice: 'reset-refused' },
-  ])('$reply shows $advice and restores the link', ({ reply, advice }) => {
-    const h = setup();
+  ])('$reply shows $advice and restores the link', async ({ reply, advice }) => {
+    const h = await setup();
     const link = h.login.querySelector('.login-password-forgotten') as HTMLElement;
     h.bus.trigger('login', 'loginFailed', { status: 401, message: '' });
     syntheticTap(link);
@@ -318,8 +347,8 @@ describe('SignUp', () => {
     syntheticTap(h.signUp.querySelector('.signup-forward') as HTMLElement);
   }
 
-  it('shows every failing check and sends nothing', () => {
-    const h = setup();
+  it('shows every failing check and sends nothing', async () => {
+    const h = await setup();
     openForm(h, 'anna@example', 'eins', 'zwei');
     expect(h.visibleErrors()).toEqual(['email', 'passwords-differ']);
     expect(h.requests()).toEqual([]);
@@ -329,8 +358,8 @@ describe('SignUp', () => {
     { code: 2201, message: 'zu kurz', line: 'password', text: 'Passwort ungültig (zu kurz)' },
     { code: 2201, message: '', line: 'password', text: 'Passwort ungültig' },
     { code: 2102, message: 'Adresse vergeben', line: 'email', text: 'Adresse vergeben' },
-  ])('refusal $code "$message" shows "$text"', ({ code, message, line, text }) => {
-    const h = setup();
+  ])('refusal $code "$message" shows "$text"', async ({ code, message, line, text }) => {
+    const h = await setup();
     openForm(h, 'anna@example.de', 'geheim123', 'geheim123');
     h.bus.trigger('signUp', 'signUpFailed', {
       status: 400,
@@ -351,16 +380,16 @@ describe('SignUp', () => {
   it.each([
     { name: 'no answer', failure: { status: 0, message: '' } },
     { name: 'a refusal without a field', failure: { status: 429, message: '' } },
-  ])('$name shows the unavailable advice', ({ failure }) => {
-    const h = setup();
+  ])('$name shows the unavailable advice', async ({ failure }) => {
+    const h = await setup();
     openForm(h, 'anna@example', 'eins', 'zwei');
     openForm(h, 'anna@example.de', 'geheim123', 'geheim123');
     h.bus.trigger('signUp', 'signUpFailed', failure);
     expect(h.visibleErrors()).toEqual(['unavailable']);
   });
 
-  it('registers the trimmed address, logs it in and invites to the questionnaire', () => {
-    const h = setup({ lastLoginEmail: 'alt@example.de' });
+  it('registers the trimmed address, logs it in and invites to the questionnaire', async () => {
+    const h = await setup({ lastLoginEmail: 'alt@example.de' });
     openForm(h, 'anna@example.de ', 'geheim123', 'geheim123');
     expect(h.sent.at(-1)?.payload).toMatchObject({
       url: 'users/register.json',
@@ -382,8 +411,8 @@ describe('SignUp', () => {
     expect(h.field(h.signUp, 'signup-password').value).toBe('');
   });
 
-  it('"Abbrechen" returns to the login screen and "Registrieren" starts at the terms again', () => {
-    const h = setup();
+  it('"Abbrechen" returns to the login screen and "Registrieren" starts at the terms again', async () => {
+    const h = await setup();
     openForm(h, '', '', '');
     syntheticTap(h.signUp.querySelector('.signup-cancel') as HTMLElement);
     expect([h.login.hidden, h.signUp.hidden]).toEqual([false, true]);

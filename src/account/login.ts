@@ -1,5 +1,5 @@
 import './login.css';
-import { Component } from '../app/component';
+import { attach, Component } from '../app/component';
 import type { LoginCredentials } from '../app/events';
 import { showAppPopup } from '../app/popups';
 import { onTap, onTouchStart } from '../app/taps';
@@ -9,6 +9,7 @@ import type { LoginReply } from '../../common/wire';
 import { isSameAccount } from './loginAccountOwner';
 import { keepFocusedFieldVisible } from './loginKeyboard';
 import { outcomeOfFailedCheck } from './loginTokenCheck';
+import { UnsentRecordsReader } from './loginUnsentRecords';
 
 type Advice = 'login-failed' | 'expired' | 'reset-refused' | 'reset-sent';
 
@@ -21,7 +22,8 @@ interface LoginAttempt {
   /** `lastLoginEmail` before this attempt: the account whose records the store holds. */
   previousEmail: string | null;
   reply?: LoginReply;
-  unsent?: LocalRecord[];
+  /** Undefined until the store has answered; null when it could not be read. */
+  unsent?: LocalRecord[] | null;
 }
 
 /**
@@ -41,6 +43,7 @@ export class Login extends Component {
   private postKeptAfterDownload = false;
 
   afterInitialize(): void {
+    attach(UnsentRecordsReader, 'root', this.ctx);
     this.email = this.node.querySelector('.login-email') as HTMLInputElement;
     this.password = this.node.querySelector('.login-password') as HTMLInputElement;
     this.submit = this.node.querySelector('.login-submit') as HTMLButtonElement;
@@ -56,9 +59,7 @@ export class Login extends Component {
     });
     this.on('resetPasswordSuccess', () => this.handleResetReply('reset-sent'));
     this.on('resetPasswordFailed', () => this.handleResetReply('reset-refused'));
-    this.on('root', 'dataAccomplishmentsWithoutIDRetrieved', (_e, result) =>
-      this.takeUnsentRecords(result?.items ?? []),
-    );
+    this.on('dataUnsentRecordsRetrieved', (_e, result) => this.takeUnsentRecords(result?.items));
     this.on('root', 'resume', () => this.checkAgainAfterResume());
     this.on('root', 'dataGetAllRecordsSuccess', () => this.postKeptRecords());
     this.on('root', 'dataGetAllRecordsFailed', () => this.postKeptRecords());
@@ -133,7 +134,7 @@ export class Login extends Component {
     this.attempt = { email, previousEmail: store.get('lastLoginEmail') };
     store.set('lastLoginEmail', email);
     this.setBusy(true);
-    this.triggerOn('root', 'dataGetDataWithoutID');
+    this.triggerOn('root', 'dataGetUnsentRecords');
     this.triggerOn('root', 'dataDoPostRequest', api.login(email, password));
   }
 
@@ -148,16 +149,16 @@ export class Login extends Component {
     this.completeLogin();
   }
 
-  private takeUnsentRecords(items: LocalRecord[]): void {
-    if (!this.attempt || this.attempt.unsent) return;
-    this.attempt.unsent = items;
+  private takeUnsentRecords(items: LocalRecord[] | null | undefined): void {
+    if (!this.attempt || this.attempt.unsent !== undefined) return;
+    this.attempt.unsent = items ?? null;
     this.completeLogin();
   }
 
   /** Runs once both the server's answer and the store's unsent records are known. */
   private completeLogin(): void {
     const attempt = this.attempt;
-    if (!attempt?.reply || !attempt.unsent) return;
+    if (!attempt?.reply || attempt.unsent === undefined) return;
     this.attempt = null;
     this.setBusy(false);
     const { User } = attempt.reply;
@@ -182,8 +183,10 @@ export class Login extends Component {
    * Unsent records of the same account are kept and sent with the new login; those of
    * another account are dropped only when the user says so.
    */
-  private settleStore({ unsent = [], email, previousEmail }: LoginAttempt): void {
-    if (unsent.length === 0) this.replaceStoreWithDownload([]);
+  private settleStore({ unsent, email, previousEmail }: LoginAttempt): void {
+    // A store that cannot be read is not emptied; the download matches records by server id.
+    if (!unsent) this.triggerOn('root', 'dataDoGetRequest', api.getAllRecords());
+    else if (unsent.length === 0) this.replaceStoreWithDownload([]);
     else if (isSameAccount(previousEmail, email)) this.replaceStoreWithDownload(unsent);
     else
       showAppPopup('popup-unsent-records', {

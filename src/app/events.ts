@@ -154,6 +154,13 @@ export interface AppEvents {
   uiPrepareSignUp: void;
   uiAcceptTerms: void;
   uiSignUpSuccess: void;
+  /**
+   * Asks for the records that never reached the server, without posting them again (a login
+   * needs to know about them before it may empty the store).
+   */
+  dataGetUnsentRecords: void;
+  /** Triggered on `login`; `items` is null when the store could not be read. */
+  dataUnsentRecordsRetrieved: { items: LocalRecord[] | null };
   needProfileDataInit: void;
   handleLogout: boolean;
 
