@@ -332,6 +332,40 @@ test.describe('start with stored tokens', () => {
   });
 });
 
+test.describe('unsent records of another account', () => {
+  test('are kept and sent with the new login when the user says "Behalten"', async ({
+    page,
+    request,
+  }) => {
+    const first = newAddress('erste');
+    const second = newAddress('zweite');
+    await registerAccount(request, first, 'geheim123');
+    await registerAccount(request, second, 'geheim123');
+    await page.goto('/');
+    const firstPair = await loginThroughScreen(page, first, 'geheim123');
+    await storeUnsentRecord(page, 1766392200000);
+    await request.get('/api/users/logout.json', { headers: signed(firstPair, 'dataUserLogout') });
+    await page.reload();
+    await expect(page.locator('#login')).toBeVisible();
+
+    await page.locator('#login .login-email').fill(second);
+    await page.locator('#login .login-password').fill('geheim123');
+    await page.locator('#login .login-submit').tap();
+    const question = page.locator('#popup-unsent-records');
+    await expect(question).toBeVisible();
+    await expect(page.locator('#login')).toBeHidden();
+    // Nothing is dropped while the question is open.
+    expect(await localRecords(page)).toHaveLength(1);
+    await expect(page.locator('#splash')).toBeHidden();
+    await page.screenshot({ path: path.join(SCREENSHOTS, 'login-unsent-question.png') });
+
+    const secondPair = await loginAccount(request, second, 'geheim123');
+    await question.getByRole('button', { name: 'Behalten' }).tap();
+    await expect(question).toBeHidden();
+    await expect.poll(async () => (await serverRecords(request, secondPair)).length).toBe(1);
+  });
+});
+
 test.describe('password reset', () => {
   function outboxMails(): string[] {
     const dir = path.join(process.env.E2E_DATA_DIR as string, 'outbox');
