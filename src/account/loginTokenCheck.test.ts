@@ -7,6 +7,11 @@ describe('outcomeOfFailedCheck', () => {
     ['no answer as text', { status: '0' }, 'keep-session'],
     ['aborted request', { status: 0, isAbort: true }, 'keep-session'],
     ['no payload at all', undefined, 'keep-session'],
+    [
+      'phone clock outside the window',
+      { status: 401, _metadata: { 'error-code': 1010 } },
+      'keep-session',
+    ],
     ['tokens refused (403)', { status: 403 }, 'logout'],
     ['refused with a text status', { status: '403' }, 'logout'],
     ['unauthorised (401)', { status: 401 }, 'logout'],

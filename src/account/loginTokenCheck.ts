@@ -1,3 +1,4 @@
+import { CLOCK_OUT_OF_WINDOW } from '../../common/wire';
 import type { FailurePayload } from '../data/types';
 
 /** What a token check that did not succeed means for the session on this phone. */
@@ -9,9 +10,11 @@ export type FailedCheckOutcome = 'keep-session' | 'logout';
  * server that is not a success ends the session.
  */
 export function outcomeOfFailedCheck(
-  failure: Pick<FailurePayload, 'status'> | undefined,
+  failure: Pick<FailurePayload, 'status' | '_metadata'> | undefined,
 ): FailedCheckOutcome {
   const status = failure?.status;
   const noAnswer = status === undefined || status === null || Number(status) === 0;
-  return noAnswer ? 'keep-session' : 'logout';
+  // A phone whose clock is wrong still holds valid tokens; the check runs again later.
+  const clockOff = failure?._metadata?.['error-code'] === CLOCK_OUT_OF_WINDOW;
+  return noAnswer || clockOff ? 'keep-session' : 'logout';
 }
