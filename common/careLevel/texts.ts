@@ -1,0 +1,69 @@
+import type { CareLevelNumber, MinuteRange } from './assess';
+
+export const CONDITION_HEADERS = ['', 'Vorgaben', 'Ihre Angaben'] as const;
+
+export const TOTAL_TIME_LABEL = 'Hilfebedarf gesamt';
+export const BASIC_TIME_LABEL = 'davon Grundpflege';
+export const DOMESTIC_CONDITION_TEXT =
+  'mehrfach pro Woche Hilfe bei der hauswirtschaftlichen Versorgung';
+
+export const TOTAL_TIME_REQUIREMENT: Record<CareLevelNumber, string> = {
+  1: '90 min täglich',
+  2: '180 min täglich',
+  3: '300 min täglich',
+};
+
+export const BASIC_TIME_REQUIREMENT: Record<CareLevelNumber, string> = {
+  1: '45 min täglich',
+  2: '120 min täglich',
+  3: '240 min täglich',
+};
+
+export const BASIC_PERIODS_CONDITION_TEXT: Record<CareLevelNumber, string> = {
+  1: 'täglich Hilfebedarf für mindestens eine Verrichtungen der Grundpflege (Ernährung, Körperpflege, Mobilität)',
+  2: 'täglich Hilfebedarf für mindestens drei Verrichtungen der Grundpflege zu verschiedenen Tageszeiten',
+  3: 'täglich Hilfebedarf für mindestens eine Verrichtung der Grundpflege zu jeder Tageszeit, auch Nachts',
+};
+
+export const MET_TEXT = 'erfüllt';
+export const NOT_MET_TEXT = 'nicht erfüllt';
+
+export const NOT_POSSIBLE_HEADER = 'Hinweis';
+export const NOT_POSSIBLE_TEXT =
+  'Eine Einschätzung der Pflegestufe ist nicht möglich. Für die Einschätzung einer Pflegestufe ist die Auswahl von sieben aufeinander folgenden Tagen, für die Verrichtungen dokumentiert wurden, notwendig.';
+
+export const ASSESSMENT_SUBHEADER = 'Einschätzung Pflegestufe';
+
+export function conditionText(met: boolean): string {
+  return met ? MET_TEXT : NOT_MET_TEXT;
+}
+
+/** "90 - 95 min", the form of the range cells. */
+export function minuteRangeText(range: MinuteRange): string {
+  return `${range.min} - ${range.max} min`;
+}
+
+export interface TeaserPart {
+  text: string;
+  bold: boolean;
+}
+
+/** The result sentence; "keine" or the level number is bold. Parts are joined by single blanks. */
+export function teaserParts(level: CareLevelNumber | null): TeaserPart[] {
+  const plain = (text: string): TeaserPart => ({ text, bold: false });
+  return [
+    plain('Ihren Angaben im interaktiven Hegeheft nach wurde voraussichtlich'),
+    ...(level === null ? [{ text: 'keine', bold: true }] : []),
+    plain('Pflegestufe'),
+    ...(level === null ? [] : [{ text: String(level), bold: true }]),
+    plain('erreicht. Bei Vorliegen einer Pflegestufe'),
+    plain(level === null ? 'hätte' : 'hat'),
+    plain('die pflegebedürftige Person Anspruch auf Leistungen der Pflegeversicherung.'),
+  ];
+}
+
+export function teaserText(level: CareLevelNumber | null): string {
+  return teaserParts(level)
+    .map((part) => part.text)
+    .join(' ');
+}

@@ -1,0 +1,268 @@
+/**
+ * The whole conversation with the server: each function builds the payload of one request
+ * event (path, signing, request id, region, result events, body). Callers trigger it with the
+ * request event named in the function's comment; withRequest sends it.
+ */
+import { serverDateText } from './localTime';
+import type { RequestPayload } from './types';
+
+/** Signed with the user's token pair. */
+const USER = { headers: true } as const;
+/** Signed with the default token pair, for requests before or without a login. */
+const DEFAULT_PAIR = { headers: true, openMethod: true } as const;
+
+function json(body: unknown): string {
+  return JSON.stringify(body);
+}
+
+/** A date of a range query: the server date form, URI-encoded as a whole (colons stay). */
+function rangeDate(date: Date): string {
+  return encodeURI(serverDateText(date));
+}
+
+/** Whose reply a record post is: the synchroniser's own or the record editor's. */
+export type PostOrigin = 'sync' | 'editor';
+
+export const api = {
+  /** POST (dataDoPostRequest). Unsigned: no token pair exists yet. */
+  login(email: string, password: string): RequestPayload {
+    return {
+      url: 'users/token.json',
+      headers: false,
+      mmRequestId: 'login',
+      selector: 'login',
+      success: 'loginSuccess',
+      error: 'loginFailed',
+      data: json({ User: { email, password } }),
+    };
+  },
+
+  /** GET (dataDoGetRequest): is the stored token pair still valid. */
+  checkTokens(): RequestPayload {
+    return {
+      url: 'users/check.json',
+      ...USER,
+      mmRequestId: 'checkTokens',
+      selector: 'login',
+      success: 'uiCheckTokensSuccess',
+      error: 'uiCheckTokensFailed',
+    };
+  },
+
+  /** GET (dataDoGetRequest): the user's account record. */
+  getUser(): RequestPayload {
+    return {
+      url: 'users/view.json',
+      ...USER,
+      mmRequestId: 'dataGetUser',
+      selector: 'login',
+      success: 'dataGetUserSuccess',
+      error: 'dataGetUserFailed',
+    };
+  },
+
+  /** PUT (dataDoPutRequest): mail a new password. */
+  resetPassword(email: string): RequestPayload {
+    return {
+      url: 'users/reset_password.json',
+      ...DEFAULT_PAIR,
+      mmRequestId: 'resetpasswort',
+      selector: 'login',
+      success: 'resetPasswordSuccess',
+      error: 'resetPasswordFailed',
+      data: json({ User: { email } }),
+    };
+  },
+
+  /** POST (dataDoPostRequest): register; the address is sent trimmed. */
+  signUp(email: string, password: string): RequestPayload {
+    return {
+      url: 'users/register.json',
+      ...DEFAULT_PAIR,
+      mmRequestId: 'signUp',
+      selector: 'signUp',
+      success: 'signUpSuccess',
+      error: 'signUpFailed',
+      data: json({ User: { email: email.trim(), password } }),
+    };
+  },
+
+  /** PUT (dataDoPutRequest). */
+  changePassword(oldPassword: string, newPassword: string): RequestPayload {
+    return {
+      url: 'users/change_password.json',
+      ...USER,
+      mmRequestId: 'changepasswort',
+      selector: 'account',
+      success: 'changePasswordSuccess',
+      error: 'changePasswordFailed',
+      data: json({ User: { password: oldPassword, new_password: newPassword } }),
+    };
+  },
+
+  /** GET (dataDoGetRequest). */
+  logout(): RequestPayload {
+    return {
+      url: 'users/logout.json',
+      ...USER,
+      mmRequestId: 'dataUserLogout',
+      selector: 'account',
+      success: 'dataUserLogoutSuccess',
+      error: 'dataUserLogoutFailed',
+    };
+  },
+
+  /** DELETE (dataDoDeleteRequest): the account and all its data. Body: an empty JSON string. */
+  deleteAccount(userId: string): RequestPayload {
+    return {
+      url: `users/delete/${encodeURIComponent(userId)}.json`,
+      ...USER,
+      mmRequestId: 'dataDeleteAccount',
+      selector: 'account',
+      success: 'dataHandleDeleteAccount',
+      error: 'dataHandleDeleteAccount',
+      data: '""',
+    };
+  },
+
+  /** GET (dataDoGetRequest): every record of the user. */
+  getAllRecords(): RequestPayload {
+    return {
+      url: 'accomplishments/index.json',
+      ...USER,
+      mmRequestId: 'dataGetAllRecords',
+      selector: 'root',
+      success: 'dataGetAllRecordsSuccess',
+      error: 'dataGetAllRecordsFailed',
+    };
+  },
+
+  /** GET (dataDoGetRequest): the records from `start` to `end`, both ends included. */
+  syncRange(start: Date, end: Date): RequestPayload {
+    return {
+      url: `accomplishments/index.json?from=${rangeDate(start)}&to=${rangeDate(end)}`,
+      ...USER,
+      mmRequestId: 'dataSync',
+      selector: 'root',
+      success: 'dataSyncSuccess',
+      error: 'dataSyncFailed',
+      data: '',
+    };
+  },
+
+  /** POST (dataDoPostRequest): the report; the query runs from the last second to the first. */
+  exportReport(start: Date, end: Date, exportBody: string): RequestPayload {
+    return {
+      url: `accomplishments/export.json?from=${rangeDate(end)}&to=${rangeDate(start)}`,
+      ...USER,
+      mmRequestId: 'export',
+      selector: 'root',
+      success: 'dataDoGetExport',
+      error: 'dataPostExportFailed',
+      data: exportBody,
+    };
+  },
+
+  /**
+   * POST (dataDoPostRequest): a new record. The request id is the record's key, which the
+   * server echoes so that the reply finds the local record again.
+   */
+  addRecord(key: number, body: unknown, origin: PostOrigin = 'sync'): RequestPayload {
+    return {
+      url: 'accomplishments/add.json',
+      ...USER,
+      mmRequestId: key,
+      selector: 'root',
+      success: origin === 'editor' ? 'dataPutSuccess' : 'dataPostSuccess',
+      error: origin === 'editor' ? 'dataPutFailed' : 'dataPostFailed',
+      data: json(body),
+    };
+  },
+
+  /** PUT (dataDoPutRequest): a changed record; its request id is the time of the change. */
+  changeRecord(serverId: string, body: unknown, now: number): RequestPayload {
+    return {
+      url: `accomplishments/edit/${encodeURIComponent(serverId)}.json`,
+      ...USER,
+      mmRequestId: now,
+      selector: 'root',
+      success: 'dataPutSuccess',
+      error: 'dataPutFailed',
+      data: json(body),
+    };
+  },
+
+  /** DELETE (dataDoDeleteRequest): the reply's request id carries the key after the first "-". */
+  deleteRecord(serverId: string, key: number): RequestPayload {
+    return {
+      url: `accomplishments/delete/${encodeURIComponent(serverId)}.json`,
+      ...USER,
+      mmRequestId: `dataDeleteAccount-${key}`,
+      selector: 'root',
+      success: 'dataDeleteAccomplishmentSuccess',
+      error: 'dataDeleteAccomplishmentFailed',
+    };
+  },
+
+  /** GET (dataDoGetRequest): both outcomes reach the same event. */
+  dataVersion(): RequestPayload {
+    return catalogueRequest('status/data_version.json', 'dataVersion', 'dataHandleCheckDataVersionResponse');
+  },
+
+  /** GET (dataDoGetRequest): the category tree, `accTypes`. */
+  getCategories(): RequestPayload {
+    return catalogueRequest(
+      'accomplishment_categories/index.json',
+      'dataGetAccomplishments',
+      'dataHandleGetAccomplishmentsResponse',
+    );
+  },
+
+  /** GET (dataDoGetRequest): `typesIndex`. */
+  getTypesIndex(): RequestPayload {
+    return catalogueRequest(
+      'accomplishment_types/index_list.json',
+      'dataGetTypesIndex',
+      'dataHandleGetTypesIndexResponse',
+    );
+  },
+
+  /** GET (dataDoGetRequest): `subcategoriesIndex`. */
+  getSubcategoriesIndex(): RequestPayload {
+    return catalogueRequest(
+      'accomplishment_subcategories/index_list.json',
+      'dataGetSubcategoriesIndex',
+      'dataHandleGetSubcategoriesIndexResponse',
+    );
+  },
+
+  /** GET (dataDoGetRequest): the help chapters. */
+  getHelpChapters(): RequestPayload {
+    return {
+      url: 'help_chapters/index.json',
+      ...USER,
+      mmRequestId: 'dataGetHelpFull',
+      selector: 'help',
+      success: 'dataHandleGetHelpFullSuccess',
+      error: 'dataHandleGetHelpFullFailed',
+    };
+  },
+
+  /** GET (dataDoGetRequest): the help articles; at a new data version the id is "dataGetHelpFull". */
+  getHelpArticles(
+    requestId: 'dataGetHelpArticlesList' | 'dataGetHelpFull' = 'dataGetHelpArticlesList',
+  ): RequestPayload {
+    return {
+      url: 'help_articles/index_list.json',
+      ...USER,
+      mmRequestId: requestId,
+      selector: 'help',
+      success: 'dataHandleGetArticlesListSuccess',
+      error: 'dataHandleGetArticlesListFailed',
+    };
+  },
+};
+
+function catalogueRequest(url: string, requestId: string, event: string): RequestPayload {
+  return { url, ...USER, mmRequestId: requestId, selector: 'root', success: event, error: event };
+}

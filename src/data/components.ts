@@ -1,0 +1,7 @@
+import type { ComponentRegistry } from '../app/attachTable';
+import { WithRequest } from './withRequest';
+
+/** The component types of this subsystem, by the names of the attach table. */
+export const dataComponents: ComponentRegistry = {
+  withRequest: WithRequest,
+};

@@ -1,0 +1,192 @@
+import { Component } from '../app/component';
+import type { Target } from '../app/bus';
+import type { EventName } from '../app/events';
+import { AUTH_HEADERS } from '../../common/wire';
+import { signHeaders, type TokenPair } from './signing';
+import type { FailurePayload, Receiver, RequestHandle, RequestPayload, ServerReply } from './types';
+
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export const UNKNOWN_ERROR = 'Unknown Error';
+
+/** A sent request while it waits for its reply; also the handle that aborts it. */
+class PendingRequest implements RequestHandle {
+  readonly controller = new AbortController();
+  aborted = false;
+  abort(): void {
+    this.aborted = true;
+    this.controller.abort();
+  }
+}
+
+/** What went wrong, before it is turned into the failure payload. */
+interface Failure {
+  httpStatus: number;
+  httpStatusText: string;
+  /** The transport's own word: "error", "abort" or "parsererror". */
+  word: string;
+  body: unknown;
+  isAbort: boolean;
+}
+
+/**
+ * The only way to the server: sends the request events' payloads, signs them, and hands each
+ * outcome to the receiver the caller named, on the caller's region.
+ */
+export class WithRequest extends Component {
+  private readonly tracked: PendingRequest[] = [];
+
+  afterInitialize(): void {
+    const methods: [EventName, Method][] = [
+      ['dataDoGetRequest', 'GET'],
+      ['dataDoPostRequest', 'POST'],
+      ['dataDoPutRequest', 'PUT'],
+      ['dataDoDeleteRequest', 'DELETE'],
+      ['dataDoDestroyRequest', 'DELETE'],
+    ];
+    for (const [name, method] of methods) {
+      this.on('root', name as 'dataDoGetRequest', (_e, payload) => void this.send(method, payload));
+    }
+    this.on('root', 'dataAbortRequest', (_e, handle) => this.abortRequest(handle));
+    this.on('root', 'dataAbortAllRequests', () => this.abortAll());
+    this.on('window', 'unload', () => this.abortAll());
+    // Downloading and sharing the report belongs to the export; nothing to do here yet.
+    this.on('root', 'dataDoGetExport', () => undefined);
+  }
+
+  /** How many tracked requests are still waiting. */
+  get pendingCount(): number {
+    return this.tracked.length;
+  }
+
+  private async send(method: Method, payload: RequestPayload): Promise<void> {
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/json; charset=utf-8',
+      Accept: 'application/json',
+    };
+    if (isTrue(payload.headers)) {
+      Object.assign(headers, signHeaders(this.pairFor(payload), this.ctx.config.appKey, Date.now()));
+      headers[AUTH_HEADERS.requestId] = String(payload.mmRequestId ?? '');
+    }
+    const pending = new PendingRequest();
+    if (!payload.noAbort) this.tracked.push(pending);
+    payload.onSent?.(pending);
+    const init: RequestInit = { method, headers, signal: pending.controller.signal };
+    if (method !== 'GET') init.body = payload.data ? payload.data : '{}';
+
+    let outcome: { ok: true; reply: ServerReply } | { ok: false; failure: Failure };
+    try {
+      outcome = await this.fetchJson(this.ctx.config.apiBase + payload.url, init, pending);
+    } finally {
+      this.untrack(pending);
+    }
+    if (outcome.ok) this.deliver(payload.success, payload.selector, outcome.reply);
+    else this.deliver(payload.error, payload.selector, failurePayload(outcome.failure));
+  }
+
+  private async fetchJson(
+    url: string,
+    init: RequestInit,
+    pending: PendingRequest,
+  ): Promise<{ ok: true; reply: ServerReply } | { ok: false; failure: Failure }> {
+    const fail = (f: Partial<Failure>): { ok: false; failure: Failure } => ({
+      ok: false,
+      failure: { httpStatus: 0, httpStatusText: '', word: 'error', body: undefined, isAbort: false, ...f },
+    });
+    let response: Response;
+    let text: string;
+    try {
+      response = await fetch(url, init);
+      text = await response.text();
+    } catch {
+      return pending.aborted || init.signal?.aborted
+        ? fail({ word: 'abort', isAbort: true })
+        : fail({ word: 'error' });
+    }
+    if (pending.aborted) return fail({ word: 'abort', isAbort: true });
+    let body: unknown;
+    let parsed = true;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      parsed = false;
+    }
+    const status = { httpStatus: response.status, httpStatusText: response.statusText };
+    if (!response.ok) return fail({ ...status, word: 'error', body: parsed ? body : undefined });
+    if (!parsed || !isObject(body)) return fail({ ...status, word: 'parsererror' });
+    return { ok: true, reply: body as ServerReply };
+  }
+
+  private pairFor(payload: RequestPayload): TokenPair {
+    if (payload.openMethod) {
+      const kv = this.platform.keyValueStore;
+      return {
+        publicToken: kv.get('defaultPublicToken') || this.ctx.config.defaultPublicToken,
+        privateToken: kv.get('defaultPrivateToken') || this.ctx.config.defaultPrivateToken,
+      };
+    }
+    // Before the first login no pair is stored; the server refuses the request.
+    const credentials = this.platform.credentials;
+    return {
+      publicToken: credentials.get('publicToken') ?? '',
+      privateToken: credentials.get('privateToken') ?? '',
+    };
+  }
+
+  private deliver<P>(receiver: Receiver<P> | undefined, selector: string | undefined, payload: P): void {
+    if (!receiver) return;
+    if (typeof receiver === 'function') {
+      try {
+        receiver(payload);
+      } catch (error) {
+        console.error('Request receiver failed', error);
+      }
+      return;
+    }
+    const trigger = this.ctx.bus.trigger as (target: Target, name: string, payload: unknown) => void;
+    trigger.call(this.ctx.bus, selector || 'root', receiver, payload);
+  }
+
+  private abortRequest(handle: RequestHandle): void {
+    const index = this.tracked.indexOf(handle as PendingRequest);
+    if (index < 0) return;
+    this.tracked.splice(index, 1);
+    handle.abort();
+  }
+
+  private abortAll(): void {
+    for (const pending of this.tracked.splice(0)) pending.abort();
+  }
+
+  private untrack(pending: PendingRequest): void {
+    const index = this.tracked.indexOf(pending);
+    if (index >= 0) this.tracked.splice(index, 1);
+  }
+}
+
+function isTrue(flag: RequestPayload['headers']): boolean {
+  return flag === true || (typeof flag === 'string' && flag !== '');
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The body's own members, with status, message and isAbort set as callers read them. */
+export function failurePayload(failure: Failure): FailurePayload {
+  const body = isObject(failure.body) ? failure.body : {};
+  const status =
+    body.status !== undefined && body.status !== null && body.status !== ''
+      ? (body.status as number | string)
+      : failure.httpStatus;
+  const message =
+    textOf(body.statusText) || failure.httpStatusText || failure.word || UNKNOWN_ERROR;
+  const payload: FailurePayload = { ...body, status, message };
+  if (failure.isAbort) payload.isAbort = true;
+  else delete payload.isAbort;
+  return payload;
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
