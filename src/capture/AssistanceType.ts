@@ -1,10 +1,6 @@
 import { Component } from '../app/component';
 import { wheelPicker, type WheelPicker, type WheelSelection } from '../platform/wheelPicker';
-import {
-  ASSISTANCE_TYPES,
-  assistanceLabel,
-  DEFAULT_ASSISTANCE_TYPE,
-} from './assistanceTypes';
+import { ASSISTANCE_TYPES, assistanceLabel, DEFAULT_ASSISTANCE_TYPE } from './assistanceTypes';
 import { buildRow, type RowParts } from './propertyRow';
 import { payloadObject } from './wheelSelection';
 

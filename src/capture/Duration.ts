@@ -3,7 +3,13 @@ import { onTap } from '../app/taps';
 import { currentCatalogue } from '../data/catalogue';
 import { wheelPicker, type WheelPicker } from '../platform/wheelPicker';
 import { durationSeconds, formatDuration, pad2, splitDuration } from './durationText';
-import { adviceText, rateDuration, RATING_GLYPHS, standardRange, type StandardRange } from './durationRating';
+import {
+  adviceText,
+  rateDuration,
+  RATING_GLYPHS,
+  standardRange,
+  type StandardRange,
+} from './durationRating';
 import { buildRow, el, formKind, setRowOpen, type FormKind, type RowParts } from './propertyRow';
 import { Stopwatch } from './stopwatch';
 import { payloadObject } from './wheelSelection';

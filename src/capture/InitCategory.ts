@@ -20,7 +20,9 @@ export class InitCategory extends Component {
     this.container = el('div', 'swiper category-pager');
     this.wrapper = el('div', 'swiper-wrapper');
     this.container.append(this.wrapper);
-    this.pages = currentCatalogue().categories().map((c) => buildCategoryPage(c));
+    this.pages = currentCatalogue()
+      .categories()
+      .map((c) => buildCategoryPage(c));
     this.wrapper.append(...this.pages);
     this.node.replaceChildren(this.container);
     for (const page of this.pages) this.bindPage(page);

@@ -18,10 +18,15 @@ export class StartCapturing extends Component {
   afterInitialize(): void {
     const save = this.node.querySelector<HTMLButtonElement>('.form-save');
     if (save)
-      onTap(save, () => this.trigger('dataBackToSelectionView', {
-        category: this.start?.category,
-        dataOption: 'save',
-      }), { rule: 'tolerant' });
+      onTap(
+        save,
+        () =>
+          this.trigger('dataBackToSelectionView', {
+            category: this.start?.category,
+            dataOption: 'save',
+          }),
+        { rule: 'tolerant' },
+      );
 
     this.on('uiStartCapturing', (_e, payload) => this.open(payload));
     this.on('dataBackToSelectionView', (_e, payload) => this.backToSelection(payload?.dataOption));
@@ -34,7 +39,8 @@ export class StartCapturing extends Component {
     this.placeHeaderCopy(payload);
     this.bindRowToggles();
     const startRow = this.row('start_time');
-    if (startRow) this.triggerOn(startRow, 'uiUpdateHeader', { values: startTimeValues(new Date()) });
+    if (startRow)
+      this.triggerOn(startRow, 'uiUpdateHeader', { values: startTimeValues(new Date()) });
 
     this.node.removeAttribute('hidden');
     this.node.closest('.module')?.querySelector('#category-overview')?.setAttribute('hidden', '');
@@ -53,7 +59,8 @@ export class StartCapturing extends Component {
     )
       .find((page) => page.dataset.categoryId === payload.category)
       ?.querySelector('.category-page-header');
-    const header = (original?.cloneNode(true) as HTMLElement | undefined) ?? document.createElement('header');
+    const header =
+      (original?.cloneNode(true) as HTMLElement | undefined) ?? document.createElement('header');
     header.classList.add('category-page-header', 'capturing-header-copy');
     header.replaceChildren();
     const back = document.createElement('button');

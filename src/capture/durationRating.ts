@@ -39,11 +39,7 @@ export function adviceText(range: StandardRange): string {
  * Rates d seconds. With exact bounds the range is [min, max]; after a change on the wheel the
  * rounded advice minutes are the bounds.
  */
-export function rateDuration(
-  d: number,
-  range: StandardRange,
-  exact: boolean,
-): Rating | null {
+export function rateDuration(d: number, range: StandardRange, exact: boolean): Rating | null {
   if (range.individual || range.min === null || range.max === null) return null;
   let lo: number;
   let hi: number;

@@ -15,8 +15,13 @@ export interface FormAccomplishment {
  * Reads a form's record back from what its rows show: the shown texts are the form's store of
  * the input. `now` serves only when the start row shows no readable time.
  */
-export function readFormRecord(form: Element, typeId: string, now = new Date()): FormAccomplishment {
-  const row = (name: string) => form.querySelector<HTMLElement>(`.property-row[data-group~="${name}"]`);
+export function readFormRecord(
+  form: Element,
+  typeId: string,
+  now = new Date(),
+): FormAccomplishment {
+  const row = (name: string) =>
+    form.querySelector<HTMLElement>(`.property-row[data-group~="${name}"]`);
   const text = (name: string, selector: string) =>
     row(name)?.querySelector(selector)?.textContent ?? '';
 

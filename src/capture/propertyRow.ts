@@ -75,10 +75,9 @@ export function isRowOpen(row: Element): boolean {
 
 export function setRowOpen(row: HTMLElement, open: boolean): void {
   row.classList.toggle('is-open', open);
-  row.querySelector(':scope > .property-header .property-toggle')?.setAttribute(
-    'aria-expanded',
-    String(open),
-  );
+  row
+    .querySelector(':scope > .property-header .property-toggle')
+    ?.setAttribute('aria-expanded', String(open));
 }
 
 /** The property rows of a form, top to bottom. */

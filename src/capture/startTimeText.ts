@@ -46,7 +46,8 @@ export function startTimeWireText(s: StartTime): string {
  */
 export function dayRange(year: number, month: number, day: number): Date[] {
   const days: Date[] = [];
-  for (let offset = -30; offset <= 7; offset++) days.push(new Date(year, month - 1, day + offset, 12));
+  for (let offset = -30; offset <= 7; offset++)
+    days.push(new Date(year, month - 1, day + offset, 12));
   return days;
 }
 

@@ -24,7 +24,11 @@ export function captureHarness(extraMarkup = '') {
   const events: { name: EventName; target: Element | string; payload: unknown }[] = [];
   const trigger = bus.trigger.bind(bus);
   bus.trigger = ((target: Parameters<typeof trigger>[0], name: EventName, ...args: unknown[]) => {
-    events.push({ name, target: typeof target === 'string' ? target : (target as Element), payload: args[0] });
+    events.push({
+      name,
+      target: typeof target === 'string' ? target : (target as Element),
+      payload: args[0],
+    });
     (trigger as (t: unknown, n: EventName, ...a: unknown[]) => void)(target, name, ...args);
   }) as typeof bus.trigger;
   const wheels = createFakeWheelPicker();

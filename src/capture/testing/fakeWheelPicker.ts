@@ -15,7 +15,10 @@ export interface FakeWheel {
 }
 
 /** A wheel picker that draws nothing; the test turns the slots by hand. */
-export function createFakeWheelPicker(): WheelPickerService & { wheels: FakeWheel[]; last(): FakeWheel } {
+export function createFakeWheelPicker(): WheelPickerService & {
+  wheels: FakeWheel[];
+  last(): FakeWheel;
+} {
   const wheels: FakeWheel[] = [];
   const service = createWheelPickerService((options) => {
     const wheel: FakeWheel = {

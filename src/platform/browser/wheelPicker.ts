@@ -78,7 +78,9 @@ class SlotView {
     this.listen('scrollend', () => this.settle());
     this.listen('keydown', (e) => this.onKey(e as KeyboardEvent));
     this.listen('click', (e) => {
-      const i = this.options.indexOf((e.target as Element).closest('.wheel-option') as HTMLDivElement);
+      const i = this.options.indexOf(
+        (e.target as Element).closest('.wheel-option') as HTMLDivElement,
+      );
       if (i >= 0 && i !== this.index) this.scrollToIndex(i, 'smooth');
     });
   }
@@ -139,7 +141,10 @@ class SlotView {
     if (step === undefined) return;
     e.preventDefault();
     const last = this.options.length - 1;
-    const i = Math.max(0, Math.min(last, this.index + (Number.isFinite(step) ? step : step * last)));
+    const i = Math.max(
+      0,
+      Math.min(last, this.index + (Number.isFinite(step) ? step : step * last)),
+    );
     this.scrollToIndex(i, 'instant');
     this.settle();
   }
