@@ -36,6 +36,7 @@ export class StartCapturing extends Component {
   private open(payload: CaptureStartPayload): void {
     this.start = { ...payload };
     applyCategoryColours(this.node, payload.category);
+    this.node.dataset.category = payload.category;
     this.placeHeaderCopy(payload);
     this.bindRowToggles();
     const startRow = this.row('start_time');
@@ -132,6 +133,7 @@ export class StartCapturing extends Component {
     this.triggerOn(rows, 'uiReset', { key: 'capture' });
     this.node.querySelector('.capturing-header-copy')?.remove();
     clearCategoryColours(this.node);
+    delete this.node.dataset.category;
     this.node.removeAttribute('data-changed');
     this.start = null;
     this.node.setAttribute('hidden', '');

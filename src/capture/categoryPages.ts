@@ -78,8 +78,9 @@ export function toggleTypeList(row: HTMLElement, list: HTMLElement): void {
 }
 
 export function setTypeListOpen(row: HTMLElement, list: HTMLElement, open: boolean): void {
+  // The open height lives in a custom property, so removing `is-open` alone closes the list.
+  if (open) list.style.setProperty('--type-list-height', `${list.scrollHeight}px`);
   list.classList.toggle('is-open', open);
-  list.style.height = open ? `${list.scrollHeight}px` : '0px';
   row.setAttribute('aria-expanded', String(open));
   list.querySelectorAll<HTMLElement>('.type-row').forEach((b) => (b.tabIndex = open ? 0 : -1));
 }
