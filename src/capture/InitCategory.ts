@@ -4,6 +4,7 @@ import { Component } from '../app/component';
 import { onTap } from '../app/taps';
 import { currentCatalogue } from '../data/catalogue';
 import { buildCategoryPage, setTypeListOpen, toggleTypeList } from './categoryPages';
+import { applyCategoryColours } from './categoryColours';
 import { el } from './propertyRow';
 
 /**
@@ -63,6 +64,8 @@ export class InitCategory extends Component {
       // Vertical scrolling of a page must never turn into a page change.
       touchAngle: 30,
       threshold: 6,
+      // Every row is a button: a swipe that starts on the focused row must still turn the page.
+      focusableElements: 'input, select, option, textarea, video, label',
     });
     this.trigger('setCurrentScreen', { module: 'capture', view: 'subcategories-wrapper' });
   }
@@ -102,6 +105,8 @@ export class InitCategory extends Component {
     this.pager.destroy(true, true);
     this.pager = null;
     this.wrapper.replaceChildren(...this.pages);
+    // Cleaning the pager's styles also took the pages' colours.
+    for (const page of this.pages) applyCategoryColours(page, page.dataset.categoryId ?? '');
   }
 
   private backToMain(): void {
