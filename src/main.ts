@@ -1,3 +1,8 @@
+import './app/styles/tokens.css';
+import './app/styles/base.css';
 import { start } from './app/startup';
+import { loadConfig } from './app/config';
+import { createBrowserPlatform } from './platform/browser';
 
-start();
+const root = document.getElementById('app');
+if (root) void start(createBrowserPlatform(), loadConfig(), root);

@@ -1,11 +1,146 @@
-import { EventBus } from './bus';
+import { builtInCatalogue } from '../../common/catalogue';
+import { setCatalogueObject, type CatalogueKey } from '../data/catalogue';
+import type { KeyValueStore, Platform } from '../platform/types';
+import { ATTACH_TABLE, SHOW_CAPTURE, type ComponentRegistry } from './attachTable';
+import { EventBus, ROOT, WINDOW } from './bus';
+import { attach, type AppContext } from './component';
+import type { AppConfig } from './config';
+import { dragScrollAreas, qualifiesForDragScrolling, touchScroll } from './dragScrolling';
+import { applyScreenHeights, squareCategoryTiles } from './layoutRules';
+import { chooseRecordStoreBacking } from './recordStoreBacking';
+import { componentRegistry } from './registry';
 import { buildScreenTree } from './screenTree';
 
-/** Start-up entry; runs once after the app is loaded. */
-export function start(): void {
-  const root = document.getElementById('app') as HTMLElement;
+export const INITIAL_DATA_VERSION = '273';
+export const SPLASH_MS = 500;
+/** Stored catalogue copies are used only from this data version on (older ones predate the format). */
+const FIRST_STORED_CATALOGUE_VERSION = 3;
+
+const CATALOGUE_KEYS: readonly CatalogueKey[] = ['accTypes', 'typesIndex', 'subcategoriesIndex'];
+
+export const isUnset = (value: string | null): boolean => value === null || value === '';
+
+export interface StartOptions {
+  registry?: ComponentRegistry;
+  /** The screen height source of the resize rule; the window's inner height by default. */
+  screenHeight?: () => number;
+}
+
+/** Default settings: the build's default token pair (every start) and the first data version. */
+export function writeDefaultSettings(store: KeyValueStore, config: AppConfig): void {
+  store.set('defaultPublicToken', config.defaultPublicToken);
+  store.set('defaultPrivateToken', config.defaultPrivateToken);
+  if (isUnset(store.get('dataVersion'))) store.set('dataVersion', INITIAL_DATA_VERSION);
+}
+
+/**
+ * The stored catalogue replaces the built-in one only when the stored data version is above
+ * 3; an unset key gets the built-in object; a text that does not parse keeps the built-in one.
+ */
+export function settleCatalogue(store: KeyValueStore): void {
+  const version = Number(store.get('dataVersion'));
+  const useStored = Number.isFinite(version) && version > FIRST_STORED_CATALOGUE_VERSION;
+  for (const key of CATALOGUE_KEYS) {
+    const text = store.get(key);
+    if (isUnset(text)) {
+      store.set(key, JSON.stringify(builtInCatalogue[key]));
+      continue;
+    }
+    if (!useStored) continue;
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text as string);
+    } catch {
+      console.warn(
+        `Gespeicherter Katalog ${key} ist kein JSON; der eingebaute bleibt in Gebrauch.`,
+      );
+      continue;
+    }
+    if (typeof parsed === 'object' && parsed !== null) setCatalogueObject(key, parsed);
+  }
+}
+
+function attachAll(ctx: AppContext, registry: ComponentRegistry): void {
+  for (const entry of ATTACH_TABLE) {
+    if (entry === SHOW_CAPTURE) {
+      // Tiles only have a width while their module is shown, so show it first.
+      ctx.bus.root.querySelector('#capture')?.removeAttribute('hidden');
+      squareCategoryTiles(ctx.bus.root);
+      continue;
+    }
+    const [name, region] = entry;
+    const type = registry[name];
+    if (!type) continue;
+    try {
+      attach(type, region, ctx);
+    } catch (error) {
+      // One broken screen must not leave the whole app blank.
+      console.error(`Attaching ${name} failed`, error);
+    }
+  }
+}
+
+function forwardPlatformNotices(ctx: AppContext): void {
+  const { bus, platform } = ctx;
+  platform.events.onBackButton(() => bus.trigger(ROOT, 'backbutton'));
+  platform.events.onMenuButton(() => bus.trigger(ROOT, 'menubutton'));
+  platform.events.onResume(() => bus.trigger(ROOT, 'resume'));
+  platform.events.onUnload(() => bus.trigger(WINDOW, 'unload'));
+}
+
+/** The start-up steps, in order, without interruption. */
+export function runStartup(
+  platform: Platform,
+  config: AppConfig,
+  root: HTMLElement,
+  options: StartOptions = {},
+): AppContext {
+  const store = platform.keyValueStore;
+  writeDefaultSettings(store, config);
+  settleCatalogue(store);
+  chooseRecordStoreBacking(platform);
+
+  const ctx: AppContext = { bus: new EventBus(root), platform, config };
+  attachAll(ctx, options.registry ?? componentRegistry);
+
+  const screenHeight = options.screenHeight ?? (() => window.innerHeight);
+  const onResize = (): void => {
+    applyScreenHeights(root, screenHeight());
+    squareCategoryTiles(root);
+  };
+  onResize();
+  window.addEventListener('resize', onResize);
+
+  setTimeout(() => platform.splash.hide(), SPLASH_MS);
+
+  if (qualifiesForDragScrolling(platform.device())) {
+    for (const area of dragScrollAreas(root)) touchScroll(area);
+  }
+
+  forwardPlatformNotices(ctx);
+  return ctx;
+}
+
+/**
+ * Start-up entry, once after loading: builds the screens, then runs the steps at once in a
+ * browser, or after the native bridge reports that the device is ready.
+ */
+export function start(
+  platform: Platform,
+  config: AppConfig,
+  root: HTMLElement,
+  options: StartOptions = {},
+): Promise<AppContext> {
   buildScreenTree(root);
-  new EventBus(root);
-  root.querySelector('#capture')?.removeAttribute('hidden');
-  setTimeout(() => document.getElementById('splash')?.setAttribute('hidden', ''), 500);
+  if (!platform.events.hasNativeBridge()) {
+    return Promise.resolve(runStartup(platform, config, root, options));
+  }
+  return new Promise((resolve) => {
+    let done = false;
+    platform.events.onDeviceReady(() => {
+      if (done) return;
+      done = true;
+      resolve(runStartup(platform, config, root, options));
+    });
+  });
 }

@@ -1,0 +1,57 @@
+/** Sizes that CSS alone cannot give the screens: square tiles and heights from the screen height. */
+
+const MODULES = ['capture', 'edit', 'export', 'settings'] as const;
+
+function isDisplayed(el: HTMLElement | null): el is HTMLElement {
+  if (!el) return false;
+  for (let node: HTMLElement | null = el; node; node = node.parentElement) {
+    if (node.hidden) return false;
+  }
+  return true;
+}
+
+// Kept local until the shared date-and-layout helpers land.
+function getMainNavigationHeight(root: ParentNode): number {
+  for (const id of MODULES) {
+    const header = root.querySelector<HTMLElement>(`#${id} > .module-header`);
+    if (isDisplayed(header)) {
+      const spacer = parseFloat(getComputedStyle(header).marginTop) || 0;
+      return header.getBoundingClientRect().height + spacer;
+    }
+  }
+  return 0;
+}
+
+/** Every category tile gets the first tile's width as its height; nothing happens while the tiles have no width. */
+export function squareCategoryTiles(root: ParentNode): void {
+  const tiles = Array.from(root.querySelectorAll<HTMLElement>('#category-overview .category-tile'));
+  const width = tiles[0]?.getBoundingClientRect().width ?? 0;
+  if (width <= 0) return;
+  for (const tile of tiles) tile.style.height = `${width}px`;
+}
+
+/**
+ * The profile screen sits below the header bar of the active module, its scroll area fills
+ * the rest of the screen above the bottom margin; the login and sign-up content fills the
+ * screen less 50 px.
+ */
+export function applyScreenHeights(root: ParentNode, screenHeight: number): void {
+  const headerHeight = getMainNavigationHeight(root);
+  const profile = root.querySelector<HTMLElement>('#profile');
+  if (profile) {
+    profile.style.height = `${0.9 * (screenHeight - headerHeight)}px`;
+    const title = profile.querySelector<HTMLElement>('.settings-title');
+    const titleHeight = title?.getBoundingClientRect().height ?? 0;
+    if (title) title.style.top = `${headerHeight}px`;
+    const scroll = profile.querySelector<HTMLElement>('.settings-scroll');
+    if (scroll) {
+      scroll.style.top = `${headerHeight}px`;
+      scroll.style.height = `${screenHeight - (headerHeight + titleHeight + 75)}px`;
+    }
+  }
+  for (const content of root.querySelectorAll<HTMLElement>(
+    '#login .layer-content, #signUp .layer-content',
+  )) {
+    content.style.height = `${screenHeight - 50}px`;
+  }
+}

@@ -1,0 +1,315 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { builtInCatalogue, type Catalogue } from '../../common/catalogue';
+import { currentCatalogue, resetCatalogueForTests } from '../data/catalogue';
+import { createTestPlatform, type TestPlatform } from '../platform/testing';
+import type { DeviceInfo } from '../platform/types';
+import {
+  ATTACH_TABLE,
+  SHOW_CAPTURE,
+  type ComponentName,
+  type ComponentRegistry,
+} from './attachTable';
+import { ROOT, WINDOW } from './bus';
+import { Component, type ComponentType } from './component';
+import { loadConfig } from './config';
+import { qualifiesForDragScrolling } from './dragScrolling';
+import { applyScreenHeights, squareCategoryTiles } from './layoutRules';
+import { recordStoreBacking } from './recordStoreBacking';
+import { SPLASH_MS, start } from './startup';
+
+const config = {
+  ...loadConfig(),
+  defaultPublicToken: 'pub-configured',
+  defaultPrivateToken: 'priv-configured',
+};
+const builtInText = (key: keyof Catalogue): string => JSON.stringify(builtInCatalogue[key]);
+
+/** The built-in catalogue with every first name changed, so that a use of the stored copy shows. */
+function changedCatalogue(): Record<keyof Catalogue, string> {
+  const copy = structuredClone(builtInCatalogue) as Catalogue;
+  copy.accTypes.accomplishmentCategories[0]!.AccomplishmentCategory.name = 'Gespeicherte Kategorie';
+  const [typeId] = Object.keys(copy.typesIndex.accomplishmentTypes);
+  copy.typesIndex.accomplishmentTypes[typeId!]!.AccomplishmentType.name =
+    'Gespeicherte Verrichtung';
+  const [subId] = Object.keys(copy.subcategoriesIndex.accomplishmentSubcategories);
+  copy.subcategoriesIndex.accomplishmentSubcategories[subId!]!.AccomplishmentSubcategory.name =
+    'Gespeicherte Unterkategorie';
+  return {
+    accTypes: JSON.stringify(copy.accTypes),
+    typesIndex: JSON.stringify(copy.typesIndex),
+    subcategoriesIndex: JSON.stringify(copy.subcategoriesIndex),
+  };
+}
+
+function inUse(): Record<keyof Catalogue, boolean> {
+  const { catalogue } = currentCatalogue();
+  return {
+    accTypes: JSON.stringify(catalogue.accTypes) !== builtInText('accTypes'),
+    typesIndex: JSON.stringify(catalogue.typesIndex) !== builtInText('typesIndex'),
+    subcategoriesIndex:
+      JSON.stringify(catalogue.subcategoriesIndex) !== builtInText('subcategoriesIndex'),
+  };
+}
+
+let platform: TestPlatform;
+let root: HTMLElement;
+
+function freshRoot(): HTMLElement {
+  document.body.innerHTML = '<div id="app"></div>';
+  return document.getElementById('app') as HTMLElement;
+}
+
+beforeEach(() => {
+  resetCatalogueForTests();
+  platform = createTestPlatform();
+  root = freshRoot();
+});
+
+describe('default settings', () => {
+  it('fills a fresh store: data version 273, the built-in catalogue as JSON text, the configured pair', async () => {
+    await start(platform, config, root, { registry: {} });
+    const kv = platform.keyValueStore.values;
+    expect(kv.get('dataVersion')).toBe('273');
+    for (const key of ['accTypes', 'typesIndex', 'subcategoriesIndex'] as const) {
+      expect(kv.get(key)).toBe(builtInText(key));
+    }
+    expect(kv.get('defaultPublicToken')).toBe('pub-configured');
+    expect(kv.get('defaultPrivateToken')).toBe('priv-configured');
+    expect(platform.credentials.values.size).toBe(0);
+  });
+
+  it('writes the configured default pair again over a changed one, and keeps a set data version', async () => {
+    platform.keyValueStore.set('defaultPublicToken', 'von Hand geändert');
+    platform.keyValueStore.set('dataVersion', '280');
+    await start(platform, config, root, { registry: {} });
+    expect(platform.keyValueStore.get('defaultPublicToken')).toBe('pub-configured');
+    expect(platform.keyValueStore.get('dataVersion')).toBe('280');
+  });
+
+  it('treats an empty data version as unset', async () => {
+    platform.keyValueStore.set('dataVersion', '');
+    await start(platform, config, root, { registry: {} });
+    expect(platform.keyValueStore.get('dataVersion')).toBe('273');
+  });
+});
+
+describe('stored catalogue', () => {
+  it.each([
+    ['2', false],
+    ['3', false],
+    ['kein Wert', false],
+    ['4', true],
+    ['300', true],
+  ])(
+    'data version %s: stored copy used: %s; stored texts stay as they are',
+    async (version, used) => {
+      const stored = changedCatalogue();
+      const kv = platform.keyValueStore;
+      kv.set('dataVersion', version);
+      for (const [key, text] of Object.entries(stored)) kv.set(key as keyof Catalogue, text);
+      await start(platform, config, root, { registry: {} });
+      expect(inUse()).toEqual({ accTypes: used, typesIndex: used, subcategoriesIndex: used });
+      for (const [key, text] of Object.entries(stored))
+        expect(kv.get(key as keyof Catalogue)).toBe(text);
+    },
+  );
+
+  it('keeps the built-in object for a stored text that does not parse, and uses the others', async () => {
+    const stored = changedCatalogue();
+    const kv = platform.keyValueStore;
+    kv.set('dataVersion', '300');
+    kv.set('accTypes', '{"accomplishmentCategories": [');
+    kv.set('typesIndex', stored.typesIndex);
+    kv.set('subcategoriesIndex', stored.subcategoriesIndex);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await start(platform, config, root, { registry: {} });
+    expect(inUse()).toEqual({ accTypes: false, typesIndex: true, subcategoriesIndex: true });
+    expect(kv.get('accTypes')).toBe('{"accomplishmentCategories": [');
+  });
+
+  it('writes the built-in text for the one key that is unset and uses the stored others', async () => {
+    const stored = changedCatalogue();
+    const kv = platform.keyValueStore;
+    kv.set('dataVersion', '300');
+    kv.set('typesIndex', stored.typesIndex);
+    await start(platform, config, root, { registry: {} });
+    expect(kv.get('accTypes')).toBe(builtInText('accTypes'));
+    expect(inUse()).toEqual({ accTypes: false, typesIndex: true, subcategoriesIndex: false });
+  });
+});
+
+describe('attaching', () => {
+  const order: string[] = [];
+  function recordingRegistry(throwing?: ComponentName): ComponentRegistry {
+    const registry: ComponentRegistry = {};
+    for (const entry of ATTACH_TABLE) {
+      if (entry === SHOW_CAPTURE) continue;
+      const [name] = entry;
+      const type: ComponentType = class extends Component {
+        afterInitialize(): void {
+          const captureShown = !this.node.ownerDocument.getElementById('capture')?.hidden;
+          order.push(`${name}${captureShown ? '+' : ''}`);
+          if (name === throwing) throw new Error('kaputt');
+        }
+      };
+      registry[name] = type;
+    }
+    return registry;
+  }
+  beforeEach(() => {
+    order.length = 0;
+  });
+
+  it('attaches in table order, one per region, showing capture between InitCategory and StartCapturing', async () => {
+    await start(platform, config, root, { registry: recordingRegistry() });
+    const names = order.map((o) => o.replace('+', ''));
+    const expected = ATTACH_TABLE.flatMap((entry) => {
+      if (entry === SHOW_CAPTURE) return [];
+      const [name, region] = entry;
+      return Array(root.id === region || region === 'root' ? 1 : countRegions(region)).fill(
+        name,
+      ) as string[];
+    });
+    expect(names).toEqual(expected);
+    expect(order.filter((n) => n === 'Popup')).toHaveLength(2);
+    expect(order).toContain('InitCategory');
+    expect(order).toContain('StartCapturing+');
+    expect(order.at(-1)).toBe('Backbutton+');
+  });
+
+  function countRegions(name: string): number {
+    return root.querySelectorAll(`#${name}, [data-group~="${name}"]`).length;
+  }
+
+  it('skips unregistered names and goes on after a component that fails while attaching', async () => {
+    const registry = recordingRegistry('Login');
+    delete registry.Database;
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await start(platform, config, root, { registry });
+    expect(order).not.toContain('Database');
+    expect(order).toContain('SignUp');
+    expect(order.at(-1)).toBe('Backbutton+');
+    expect(error).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('readiness and notices', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('waits for device ready under a native bridge, then runs once', async () => {
+    platform.events.nativeBridge = true;
+    const started = start(platform, config, root, { registry: {} });
+    expect(platform.keyValueStore.get('dataVersion')).toBeNull();
+    platform.events.fire('deviceReady');
+    platform.events.fire('deviceReady');
+    const ctx = await started;
+    expect(ctx.bus.root).toBe(root);
+    expect(platform.keyValueStore.get('dataVersion')).toBe('273');
+    expect(platform.events.listeners.backButton).toHaveLength(1);
+  });
+
+  it('hides the splash screen 500 ms after start-up', async () => {
+    vi.useFakeTimers();
+    await start(platform, config, root, { registry: {} });
+    vi.advanceTimersByTime(SPLASH_MS - 1);
+    expect(platform.calls).not.toContain('splash.hide');
+    vi.advanceTimersByTime(1);
+    expect(platform.calls.filter((c) => c === 'splash.hide')).toHaveLength(1);
+  });
+
+  it('turns platform notices into events on the root region and the window', async () => {
+    const ctx = await start(platform, config, root, { registry: {} });
+    const seen: string[] = [];
+    for (const name of ['backbutton', 'menubutton', 'resume'] as const) {
+      ctx.bus.on(ROOT, name, (e) => seen.push(`${e.name}@${e.target === root ? 'root' : '?'}`));
+    }
+    ctx.bus.on(WINDOW, 'unload', (e) => seen.push(`${e.name}@${String(e.target)}`));
+    platform.events.fire('backButton');
+    platform.events.fire('menuButton');
+    platform.events.fire('resume');
+    platform.events.fire('unload');
+    expect(seen).toEqual(['backbutton@root', 'menubutton@root', 'resume@root', 'unload@window']);
+  });
+
+  it('records that the record store has no backing when the platform has no indexed store', async () => {
+    platform.indexedDB = null;
+    await start(platform, config, root, { registry: {} });
+    expect(recordStoreBacking()).toEqual({ kind: 'none' });
+    const withStore = createTestPlatform();
+    await start(withStore, config, freshRoot(), { registry: {} });
+    expect(recordStoreBacking().kind).toBe('native');
+  });
+});
+
+describe('old-device drag scrolling', () => {
+  it.each<[DeviceInfo | null, boolean]>([
+    [{ platform: 'Android', version: '2.3.6' }, true],
+    [{ platform: 'Android', version: '4.4' }, false],
+    [{ platform: 'Android', version: '3.0' }, false],
+    [{ platform: 'iOS', version: '5.1' }, true],
+    [{ platform: 'iOS', version: '6.0' }, false],
+    [{ platform: 'iOS', version: '17.4' }, false],
+    [{ platform: 'Windows', version: '1.0' }, false],
+    [{ platform: null, version: null }, false],
+    [{ platform: 'Android', version: 'unbekannt' }, false],
+    [null, false],
+  ])('%o qualifies: %s', (device, expected) => {
+    expect(qualifiesForDragScrolling(device)).toBe(expected);
+  });
+
+  it('makes a settings scroll area follow the finger on a qualifying device', async () => {
+    // Only areas that exist at the end of start-up get it, so a component makes one while attaching.
+    const again = freshRoot();
+    await start(createTestPlatform({ platform: 'Android', version: '2.3.6' }), config, again, {
+      registry: {
+        Account: class extends Component {
+          afterInitialize(): void {
+            this.node.innerHTML = '<div class="settings-scroll"></div>';
+          }
+        },
+      },
+    });
+    const area = again.querySelector('#account .settings-scroll') as HTMLElement;
+    expect(area).not.toBeNull();
+    const touch = (type: string, pageY: number): Event => {
+      const event = new Event(type, { bubbles: true, cancelable: true });
+      Object.defineProperty(event, 'touches', { value: [{ pageY }] });
+      area.dispatchEvent(event);
+      return event;
+    };
+    area.scrollTop = 40;
+    touch('touchstart', 300);
+    const move = touch('touchmove', 250);
+    expect(area.scrollTop).toBe(90);
+    expect(move.defaultPrevented).toBe(true);
+  });
+});
+
+describe('layout rules', () => {
+  it('makes every tile as high as the first tile is wide', () => {
+    const host = freshRoot();
+    host.innerHTML = `<div id="category-overview">${'<button class="category-tile"></button>'.repeat(4)}</div>`;
+    const tiles = host.querySelectorAll<HTMLElement>('.category-tile');
+    vi.spyOn(tiles[0]!, 'getBoundingClientRect').mockReturnValue({ width: 173.5 } as DOMRect);
+    squareCategoryTiles(host);
+    expect(Array.from(tiles, (t) => t.style.height)).toEqual(Array(4).fill('173.5px'));
+  });
+
+  it('sizes the profile and the login and sign-up content from the screen height', () => {
+    const host = freshRoot();
+    host.innerHTML = `
+      <section id="profile"><div class="settings-title"></div><div class="settings-scroll"></div></section>
+      <section id="login"><div class="layer-content"></div></section>
+      <section id="signUp"><div class="layer-content"></div></section>`;
+    const title = host.querySelector<HTMLElement>('.settings-title')!;
+    vi.spyOn(title, 'getBoundingClientRect').mockReturnValue({ height: 60 } as DOMRect);
+    applyScreenHeights(host, 800);
+    const style = (s: string): CSSStyleDeclaration => host.querySelector<HTMLElement>(s)!.style;
+    expect(style('#profile').height).toBe('720px');
+    expect([style('.settings-title').top, style('.settings-scroll').top]).toEqual(['0px', '0px']);
+    expect(style('.settings-scroll').height).toBe('665px');
+    expect([style('#login .layer-content').height, style('#signUp .layer-content').height]).toEqual(
+      ['750px', '750px'],
+    );
+  });
+});
