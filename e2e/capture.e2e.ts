@@ -203,8 +203,10 @@ test.describe('capture', () => {
     await expect(slots).toHaveCount(2);
     await slots.nth(0).focus();
     for (let i = 0; i < 12; i++) await page.keyboard.press('ArrowDown');
-    await slots.nth(1).focus();
-    for (let i = 0; i < 7; i++) await page.keyboard.press('ArrowDown');
+    // The seconds turn by native scrolling and snap to the entry that comes to rest in the middle.
+    const optionHeight = (await slots.nth(1).getByRole('option').first().boundingBox())!.height;
+    await slots.nth(1).hover();
+    await page.mouse.wheel(0, optionHeight * 7 + optionHeight / 3);
     await expect(rowValue(page, 'duration')).toHaveText('12:07');
     await expect(slots.nth(0).getByRole('option', { selected: true })).toHaveText('12');
     await shot(page, 'form-duration-wheel');
@@ -284,6 +286,26 @@ test.describe('capture', () => {
     await expect.poll(async () => (await localRecords(page))[0]?.Accomplishment.id).toBe(sent.id);
   });
 
+  test('a touch that scrolls the page from a type row starts nothing', async ({ page }) => {
+    await tile(page, 'Körperpflege').tap();
+    const item = shownPage(page)
+      .locator('.subcategory')
+      .filter({ has: page.getByRole('button', { name: 'Blasen-/Darmentleerung', exact: true }) });
+    await item.locator('.subcategory-row').tap();
+    const typeRow = item.getByRole('button', { name: 'Wasserlassen', exact: true });
+    await expect(typeRow).toBeInViewport();
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    const box = (await typeRow.boundingBox())!;
+    await drag(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, { dx: 0, dy: -200 });
+    await expect(typeRow).not.toHaveClass(/is-pressed/);
+    await expect(form(page)).toBeHidden();
+    expect(
+      await shownPage(page)
+        .locator('.category-page-scroll')
+        .evaluate((e) => e.scrollTop),
+    ).toBeGreaterThan(0);
+  });
+
   test('one swipe onward from the fourth category shows the first', async ({ page }) => {
     await tile(page, 'Mobilität').tap();
     const title = shownPage(page).locator('.category-page-title');
@@ -317,17 +339,23 @@ test.describe('stopwatch', () => {
 /** A horizontal finger swipe across the shown page (direction 1: to the left). */
 async function swipeLeft(page: Page, direction = 1) {
   const box = (await page.locator('#subcategories-wrapper').boundingBox())!;
-  const y = box.y + box.height / 2;
   const from = box.x + box.width * (direction > 0 ? 0.85 : 0.15);
-  const to = box.x + box.width * (direction > 0 ? 0.15 : 0.85);
+  await drag(
+    page,
+    { x: from, y: box.y + box.height / 2 },
+    { dx: -direction * box.width * 0.7, dy: 0 },
+  );
+}
+
+/** One finger from `start` moved by dx, dy in ten steps, then lifted. */
+async function drag(page: Page, start: { x: number; y: number }, by: { dx: number; dy: number }) {
   const client = await page.context().newCDPSession(page);
-  const point = (x: number) => [{ x, y, id: 1 }];
-  await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) });
+  const at = (i: number) => [
+    { x: start.x + (by.dx * i) / 10, y: start.y + (by.dy * i) / 10, id: 1 },
+  ];
+  await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
   for (let i = 1; i <= 10; i++) {
-    await client.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: point(from + ((to - from) * i) / 10),
-    });
+    await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) });
   }
   await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await client.detach();

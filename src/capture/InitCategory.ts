@@ -35,7 +35,8 @@ export class InitCategory extends Component {
 
   private bindPage(page: HTMLElement): void {
     const title = page.querySelector<HTMLElement>('.category-page-title');
-    if (title) bindTouchEnd(title, () => this.titleTapped());
+    // A swipe that starts on the header turns the page; it must not also leave the pages.
+    if (title) onTap(title, () => this.titleTapped(), { rule: 'tolerant' });
     page.querySelectorAll<HTMLElement>('.subcategory-row').forEach((row) => {
       onTap(row, () => this.subcategoryTapped(row), { rule: 'strict' });
     });
@@ -55,7 +56,6 @@ export class InitCategory extends Component {
       this.pages.findIndex((p) => `category-${p.dataset.categoryId}` === target),
     );
     this.destroyPager();
-    this.node.style.height = `${Math.max(0, window.innerHeight - this.node.getBoundingClientRect().top)}px`;
     this.pager = new Swiper(this.container, {
       direction: 'horizontal',
       loop: true,
@@ -116,17 +116,4 @@ export class InitCategory extends Component {
     module?.querySelector('#capturing')?.setAttribute('hidden', '');
     module?.querySelector('#category-overview')?.removeAttribute('hidden');
   }
-}
-
-/** Acts when a touch (or click) ends on the control, with no highlight and no movement rule. */
-function bindTouchEnd(control: HTMLElement, action: () => void): void {
-  control.addEventListener('pointerup', (e) => {
-    if (e.button === 0 || e.pointerType === 'touch') action();
-  });
-  control.addEventListener('keydown', (e) => {
-    if (e.key === 'Enter' || e.key === ' ') {
-      e.preventDefault();
-      action();
-    }
-  });
 }
