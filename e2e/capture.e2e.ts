@@ -205,7 +205,8 @@ test.describe('capture', () => {
     for (let i = 0; i < 12; i++) await page.keyboard.press('ArrowDown');
     // The seconds turn by native scrolling and snap to the entry that comes to rest in the middle.
     const optionHeight = (await slots.nth(1).getByRole('option').first().boundingBox())!.height;
-    await slots.nth(1).hover();
+    const seconds = (await slots.nth(1).boundingBox())!;
+    await page.mouse.move(seconds.x + seconds.width / 2, seconds.y + seconds.height / 2);
     await page.mouse.wheel(0, optionHeight * 7 + optionHeight / 3);
     await expect(rowValue(page, 'duration')).toHaveText('12:07');
     await expect(slots.nth(0).getByRole('option', { selected: true })).toHaveText('12');
