@@ -54,27 +54,32 @@ async function serverRecords(request: APIRequestContext, pair: Pair) {
   return body.accomplishments as { Accomplishment: Record<string, unknown> }[];
 }
 
-/** The records of the local store, read in the page. */
+/** The records of the local store, read in the page; none while the app has not made the store. */
 function localRecords(page: Page) {
-  return page.evaluate(
-    () =>
-      new Promise<{ Accomplishment: Record<string, unknown>; mmRequestId: number }[]>(
-        (resolve, reject) => {
-          const open = indexedDB.open('pflegeBeta');
-          open.onerror = () => reject(open.error);
-          open.onsuccess = () => {
-            const all = open.result
-              .transaction('accomplishments')
-              .objectStore('accomplishments')
-              .getAll();
-            all.onsuccess = () => {
-              open.result.close();
-              resolve(all.result);
-            };
-          };
-        },
-      ),
-  );
+  return page.evaluate(async () => {
+    type Stored = { Accomplishment: Record<string, unknown>; mmRequestId: number };
+    // Opening a database that does not exist would create it empty, under the app's feet.
+    const known = await indexedDB.databases();
+    if (!known.some((d) => d.name === 'pflegeBeta')) return [] as Stored[];
+    return new Promise<Stored[]>((resolve, reject) => {
+      const open = indexedDB.open('pflegeBeta');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const db = open.result;
+        if (!db.objectStoreNames.contains('accomplishments')) {
+          db.close();
+          resolve([]);
+          return;
+        }
+        const all = db.transaction('accomplishments').objectStore('accomplishments').getAll();
+        all.onsuccess = () => {
+          db.close();
+          resolve(all.result as Stored[]);
+        };
+        all.onerror = () => reject(all.error);
+      };
+    });
+  });
 }
 
 async function openApp(page: Page, pair: Pair): Promise<void> {
@@ -264,6 +269,23 @@ test.describe('capture', () => {
     await expect(rowValue(page, 'duration')).toHaveText('00:00');
   });
 
+  test('the "Bearbeiten" tab asks first; "Speichern" saves and shows the diary', async ({
+    page,
+    request,
+  }) => {
+    await openForm(page, 'Mobilität', 'Treppensteigen');
+    await page.locator('#capture .header-item[data-target="edit"]').tap();
+    const question = form(page).locator('.popup-container');
+    await expect(question).toBeVisible();
+    await question.getByRole('button', { name: 'Speichern' }).tap();
+    await expect(page.locator('#edit')).toBeVisible();
+    await expect(page.locator('#capture')).toBeHidden();
+    await expect.poll(async () => (await serverRecords(request, pair)).length).toBe(1);
+    expect((await serverRecords(request, pair))[0]!.Accomplishment.accomplishment_type_id).toBe(
+      '43',
+    );
+  });
+
   test('a record saved without a connection is kept and sent on the next start', async ({
     page,
     request,
@@ -315,6 +337,16 @@ test.describe('capture', () => {
     await expect(title).toHaveText('Ernährung');
     await swipeLeft(page, -1);
     await expect(title).toHaveText('Mobilität');
+
+    // Leaving tears the pager down and leaves the pages as they were built, in catalogue order.
+    await title.tap();
+    await expect(page.locator('#category-overview')).toBeVisible();
+    const pages = page.locator('#subcategories-wrapper .category-page');
+    await expect(pages).toHaveCount(4);
+    expect(
+      await pages.evaluateAll((all) => all.map((p) => (p as HTMLElement).dataset.categoryId)),
+    ).toEqual(['3', '4', '2', '1']);
+    await expect(page.locator('#subcategories-wrapper .swiper-slide-active')).toHaveCount(0);
   });
 });
 

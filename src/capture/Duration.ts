@@ -160,7 +160,10 @@ export class Duration extends Component {
     this.wheel = null;
     setRowOpen(this.node, false);
     this.setValue('00:00');
-    if (this.rating) this.rating.textContent = '';
+    if (this.rating) {
+      this.rating.textContent = '';
+      this.rating.dataset.rating = '';
+    }
   }
 }
 

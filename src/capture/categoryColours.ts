@@ -1,5 +1,10 @@
 /** A category's main and light colours as custom properties of a region, from the design tokens. */
 export function applyCategoryColours(node: HTMLElement, categoryId: string): void {
+  // The id comes from a downloaded catalogue; only a plain name may become part of a style.
+  if (!/^[\w-]+$/.test(categoryId)) {
+    clearCategoryColours(node);
+    return;
+  }
   node.style.setProperty('--category-main', `var(--cat-${categoryId}, var(--color-brand))`);
   node.style.setProperty('--category-light', `var(--cat-${categoryId}-light, var(--color-border))`);
   node.dataset.categoryId = categoryId;
