@@ -148,6 +148,11 @@ test.describe('capture', () => {
       .tap();
     await expect(shownPage(page).locator('.type-list.is-open')).toHaveCount(2);
     await shot(page, 'subcategory-page-open-list');
+    await shownPage(page)
+      .locator('.subcategory-row', { hasText: 'Mundgerechte Zubereitung' })
+      .tap();
+    await expect(shownPage(page).locator('.type-list.is-open')).toHaveCount(1);
+    await expect(types.first()).toBeInViewport();
 
     await types.filter({ hasText: 'Getränk' }).first().tap();
     await expect(form(page).locator('.form-back')).toHaveText('Getränk');
