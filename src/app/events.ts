@@ -29,6 +29,12 @@ export interface CaptureStartPayload {
   title: string;
 }
 
+/** An e-mail address and password as the user typed them. */
+export interface LoginCredentials {
+  email: string;
+  password: string;
+}
+
 export type FormKey = 'capture' | 'edit';
 export type DataOption = 'save' | 'drop' | 'delete';
 
@@ -147,10 +153,18 @@ export interface AppEvents {
   dataRestartApp: void;
 
   // Account and personal data
-  uiDoLogin: void;
+  /** Without a payload the login screen's fields are used; sign-up passes the new account. */
+  uiDoLogin: LoginCredentials | undefined;
   uiPrepareSignUp: void;
   uiAcceptTerms: void;
   uiSignUpSuccess: void;
+  /**
+   * Asks for the records that never reached the server, without posting them again (a login
+   * needs to know about them before it may empty the store).
+   */
+  dataGetUnsentRecords: void;
+  /** Triggered on `login`; `items` is null when the store could not be read. */
+  dataUnsentRecordsRetrieved: { items: LocalRecord[] | null };
   needProfileDataInit: void;
   handleLogout: boolean;
 
