@@ -291,6 +291,26 @@ test.describe('capture', () => {
     );
   });
 
+  test('after the menu question the flyout lies over the form; a tap beside it leaves unsaved', async ({
+    page,
+    request,
+  }) => {
+    await openForm(page, 'Ernährung', 'Nahrungsaufnahme', 'Sondenkost');
+    await page.locator('#capture .header-item[data-target="settings"]').tap();
+    const question = form(page).locator('.popup-container');
+    await question.getByRole('button', { name: 'Verwerfen' }).tap();
+    await expect(page.locator('#extra-flyout')).toHaveClass(/is-open/);
+    await expect(form(page)).toBeVisible();
+
+    const dim = (await page.locator('#overlay-light').boundingBox())!;
+    await page.touchscreen.tap(dim.x + 20, dim.y + dim.height / 2);
+    await expect(form(page)).toBeHidden();
+    await expect(shownPage(page).locator('.category-page-title')).toHaveText('Ernährung');
+    await expect(page.locator('#subcategories-wrapper .type-list.is-open')).toHaveCount(0);
+    expect(await localRecords(page)).toEqual([]);
+    expect(await serverRecords(request, pair)).toEqual([]);
+  });
+
   test('a record saved without a connection is kept and sent on the next start', async ({
     page,
     request,
