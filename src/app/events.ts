@@ -20,6 +20,7 @@ import type {
   ServerReply,
 } from '../data/types';
 import type { ModuleName, ScreenPair } from './screens';
+import type { UpdateHeader } from '../capture/wheelSelection';
 
 /** Where the capturing form was opened from; also what it hands to its question popup. */
 export interface CaptureStartPayload {
@@ -75,8 +76,11 @@ export interface AppEvents {
   uiDestroy: void;
   uiStartCapturing: CaptureStartPayload;
   uiEditProperty: void;
-  /** Values for the row's header; each row component reads its own keys. */
-  uiUpdateHeader: Record<string, unknown>;
+  /**
+   * Values for a row's header: shown texts (`values`, with `defaultRange` for the duration), a
+   * help-form code (bare or as `code`), or the wheel's `selection`; none makes the row read its wheel.
+   */
+  uiUpdateHeader: UpdateHeader;
   uiReset: { key: FormKey };
   uiInitEditing: LocalRecord;
   uiGetDatePickerPopup: { selector: string };
