@@ -266,7 +266,7 @@ test.describe('leaving the capturing form', () => {
 
   test.beforeEach(async ({ page }) => {
     await openApp(page);
-    test.skip((await page.locator('.category-tile').count()) === 0, 'no category tiles yet');
+    await expect(tile(page, 'Körperpflege')).toBeVisible();
   });
 
   async function openForm(page: Page): Promise<void> {
