@@ -1,43 +1,9 @@
-import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
-import { createHash, randomUUID } from 'node:crypto';
+import { test, expect, type Page } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
-import { DEVELOPMENT_SETTINGS } from '../common/settings';
+import { logInFreshUser } from './support/session';
 
 const SCREENSHOTS = path.join('test-results', 'screenshots');
-
-function signedWithDefaultPair(): Record<string, string> {
-  const ts = String(Date.now());
-  const access = createHash('sha256')
-    .update(DEVELOPMENT_SETTINGS.appKey + DEVELOPMENT_SETTINGS.defaultPrivateToken + ts)
-    .digest('hex');
-  return {
-    mmAuthTs: ts,
-    mmAuthPublic: DEVELOPMENT_SETTINGS.defaultPublicToken,
-    mmAuthAccess: access,
-    mmRequestId: ts,
-  };
-}
-
-/** A fresh account whose tokens the app finds stored, so it starts logged in. */
-async function logInFreshUser(page: Page, request: APIRequestContext): Promise<void> {
-  const User = { email: `shell-${randomUUID()}@example.org`, password: 'geheim-genug-123' };
-  const registered = await request.post('/api/users/register.json', {
-    headers: signedWithDefaultPair(),
-    data: { User },
-  });
-  expect(registered.ok(), await registered.text()).toBe(true);
-  const login = await request.post('/api/users/token.json', { data: { User } });
-  expect(login.ok(), await login.text()).toBe(true);
-  const user = (await login.json()).User;
-  await page.addInitScript(
-    (p) => {
-      localStorage.setItem('hegeheft.credentials.publicToken', p.publicToken);
-      localStorage.setItem('hegeheft.credentials.privateToken', p.privateToken);
-    },
-    { publicToken: user.api_public_token, privateToken: user.api_private_token },
-  );
-}
 
 async function openApp(page: Page): Promise<void> {
   await page.emulateMedia({ reducedMotion: 'reduce' });
@@ -85,7 +51,7 @@ function hook(page: Page) {
 }
 
 test.beforeEach(async ({ page, request }) => {
-  await logInFreshUser(page, request);
+  await logInFreshUser(page, request, 'shell');
 });
 
 test.describe('header bar and flyout menu', () => {
@@ -341,5 +307,55 @@ test.describe('leaving the capturing form', () => {
     expect(await shownModule(page)).toEqual(['capture']);
     await expect(page.locator('#category-overview')).toBeVisible();
     await expect(form(page)).toBeHidden();
+  });
+});
+
+test.describe('app frame', () => {
+  /** How far the frame and the page can be scrolled sideways, and where the header stands. */
+  const frameState = (page: Page) =>
+    page.evaluate(() => {
+      const app = document.getElementById('app')!;
+      const page = document.scrollingElement!;
+      const header = document.querySelector('.module:not([hidden]) .module-header')!;
+      return {
+        appOverflow: app.scrollWidth - app.clientWidth,
+        appScroll: app.scrollLeft,
+        pageOverflow: page.scrollWidth - page.clientWidth,
+        pageScroll: page.scrollLeft,
+        headerX: header.getBoundingClientRect().x,
+      };
+    });
+
+  test('the off-screen flyout and banner give no sideways scrolling, even to scripts', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const flat = { appOverflow: 0, appScroll: 0, pageOverflow: 0, pageScroll: 0, headerX: 0 };
+    expect(await frameState(page)).toEqual(flat);
+    await page.evaluate(() => {
+      document.getElementById('app')!.scrollLeft = 500;
+      document.getElementById('flyout-about')!.scrollIntoView();
+      document.getElementById('data-saved-helper')!.scrollIntoView();
+    });
+    expect(await frameState(page)).toEqual(flat);
+    await item(page, 'capture', 'Menü').tap();
+    await expect(flyout(page)).toHaveClass(/is-open/);
+    expect(await frameState(page)).toEqual(flat);
+  });
+
+  test('the flyout still slides in over 0.3 s', async ({ page }) => {
+    await openApp(page);
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    await item(page, 'capture', 'Menü').tap();
+    const slide = await flyout(page).evaluate((el) =>
+      el
+        .getAnimations()
+        .map((a) => ({
+          property: (a as CSSTransition).transitionProperty,
+          duration: a.effect?.getTiming().duration,
+        }))
+        .filter((a) => a.property === 'transform'),
+    );
+    expect(slide).toEqual([{ property: 'transform', duration: 300 }]);
   });
 });
