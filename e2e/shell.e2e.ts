@@ -1,7 +1,7 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
-import { logInFreshUser } from './support/session';
+import { logInFreshUser, serverRecords, type TokenPair } from './support/session';
 
 const SCREENSHOTS = path.join('test-results', 'screenshots');
 
@@ -50,8 +50,9 @@ function hook(page: Page) {
   };
 }
 
+let pair: TokenPair;
 test.beforeEach(async ({ page, request }) => {
-  await logInFreshUser(page, request, 'shell');
+  pair = await logInFreshUser(page, request, 'shell');
 });
 
 test.describe('header bar and flyout menu', () => {
@@ -229,6 +230,9 @@ test.describe('leaving the capturing form', () => {
     page.locator('#subcategories-wrapper .category-page.swiper-slide-active');
   const form = (page: Page) => page.locator('#capturing');
   const question = (page: Page) => page.locator('#capturing .popup-container');
+  const row = (page: Page, name: string) =>
+    form(page).locator(`.property-row[data-group~="${name}"]`);
+  const banner = (page: Page) => page.locator('#data-saved-helper');
 
   test.beforeEach(async ({ page }) => {
     await openApp(page);
@@ -239,6 +243,36 @@ test.describe('leaving the capturing form', () => {
     await tile(page, 'Körperpflege').tap();
     await shownPage(page).locator('.subcategory-row', { hasText: 'Baden' }).tap();
     await expect(form(page)).toBeVisible();
+  }
+
+  async function chooseThreeAssistants(page: Page): Promise<void> {
+    await row(page, 'number_of_assistants').locator('.property-toggle').tap();
+    await row(page, 'number_of_assistants').getByRole('button', { name: '3' }).tap();
+    await expect(row(page, 'number_of_assistants').locator('.property-value')).toHaveText('3');
+  }
+
+  /** After "Speichern" the banner tells that the server has it; after "Verwerfen" nothing went out. */
+  async function expectSaved(page: Page, request: APIRequestContext, saved: boolean) {
+    if (saved) await expect(banner(page)).toHaveText('Verrichtung wurde gespeichert.');
+    const records = await serverRecords(request, pair);
+    expect(records.map((r) => r.Accomplishment.number_of_assistants)).toEqual(saved ? [3] : []);
+    const local = await page.evaluate(async () => {
+      if (!(await indexedDB.databases()).some((d) => d.name === 'pflegeBeta')) return 0;
+      return new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open('pflegeBeta');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const count = db.transaction('accomplishments').objectStore('accomplishments').count();
+          count.onsuccess = () => {
+            db.close();
+            resolve(count.result);
+          };
+          count.onerror = () => reject(count.error);
+        };
+      });
+    });
+    expect(local).toBe(saved ? 1 : 0);
   }
 
   test('back from a category page shows the tiles, then closes the app (rule 9)', async ({
@@ -257,6 +291,7 @@ test.describe('leaving the capturing form', () => {
     page,
   }) => {
     await openForm(page);
+    await chooseThreeAssistants(page);
     await page.goBack();
     await expect(question(page)).toContainText(
       'Was soll mit den bereits eingegebenen Daten geschehen?',
@@ -265,19 +300,63 @@ test.describe('leaving the capturing form', () => {
     await page.goBack();
     await expect(question(page)).toBeHidden();
     await expect(form(page)).toBeVisible();
+    await expect(row(page, 'number_of_assistants').locator('.property-value')).toHaveText('3');
     await page.goBack();
     await expect(question(page)).toBeVisible();
   });
 
-  test('"Bearbeiten" asks; "Speichern" saves the record and shows the diary', async ({ page }) => {
+  for (const [answer, saved] of [
+    ['Speichern', true],
+    ['Verwerfen', false],
+  ] as const) {
+    test(`"Bearbeiten" asks; "${answer}" shows the diary, saved: ${saved}`, async ({
+      page,
+      request,
+    }) => {
+      await openForm(page);
+      await chooseThreeAssistants(page);
+      await item(page, 'capture', 'Bearbeiten').tap();
+      await expect(question(page)).toBeVisible();
+      expect(await shownModule(page)).toEqual(['capture']);
+      await question(page).getByRole('button', { name: answer }).tap();
+      await expect(page.locator('#diary')).toBeVisible();
+      await expect(form(page)).toBeHidden();
+      await expectSaved(page, request, saved);
+    });
+
+    test(`the menu icon asks; after "${answer}" the flyout lies over the form, and "Nutzerkonto" closes it unsaved`, async ({
+      page,
+      request,
+    }) => {
+      await openForm(page);
+      await chooseThreeAssistants(page);
+      await item(page, 'capture', 'Menü').tap();
+      await expect(question(page)).toBeVisible();
+      await question(page).getByRole('button', { name: answer }).tap();
+      await expect(flyout(page)).toHaveClass(/is-open/);
+      await expect(form(page)).toBeVisible();
+      await expectSaved(page, request, saved);
+      await flyout(page).getByRole('button', { name: 'Nutzerkonto' }).tap();
+      await expect(page.locator('#account')).toBeVisible();
+      await expect(question(page)).toBeHidden();
+      await expect(form(page)).toBeHidden();
+      await expect(dim(page)).toBeHidden();
+      // Nothing beyond the first answer's save went out when the form closed.
+      await expectSaved(page, request, saved);
+    });
+  }
+
+  test('the hardware menu button opens the flyout over the open form; a second press leaves it open', async ({
+    page,
+  }) => {
     await openForm(page);
-    await item(page, 'capture', 'Bearbeiten').tap();
-    await expect(question(page)).toBeVisible();
-    expect(await shownModule(page)).toEqual(['capture']);
-    await question(page).getByRole('button', { name: 'Speichern' }).tap();
-    await expect(page.locator('#diary')).toBeVisible();
-    await expect(form(page)).toBeHidden();
-    await expect(page.locator('#data-saved-helper')).toHaveText('Verrichtung wurde gespeichert.');
+    await page.keyboard.press('F10');
+    await expect(flyout(page)).toHaveClass(/is-open/);
+    await page.keyboard.press('F10');
+    await expect(flyout(page)).toHaveClass(/is-open/);
+    await expect(dim(page)).toBeVisible();
+    await expect(form(page)).toBeVisible();
+    await expect(question(page)).toBeHidden();
   });
 
   test('the menu icon asks; after "Verwerfen" the flyout lies over the form, and the dim layer closes both', async ({
@@ -297,12 +376,15 @@ test.describe('leaving the capturing form', () => {
 
   test('"Profil" from the flyout over the form closes it without a question; back returns to the tiles', async ({
     page,
+    request,
   }) => {
     await openForm(page);
+    await chooseThreeAssistants(page);
     await page.keyboard.press('F10');
     await flyout(page).getByRole('button', { name: 'Profil' }).tap();
     await expect(page.locator('#profile')).toBeVisible();
     await expect(question(page)).toBeHidden();
+    await expectSaved(page, request, false);
     await page.goBack();
     expect(await shownModule(page)).toEqual(['capture']);
     await expect(page.locator('#category-overview')).toBeVisible();

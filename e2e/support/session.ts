@@ -95,3 +95,17 @@ export async function logInFreshUser(
   await seedTokens(page, pair);
   return pair;
 }
+
+/** The user's records as the server holds them. */
+export async function serverRecords(
+  request: APIRequestContext,
+  pair: TokenPair,
+): Promise<{ Accomplishment: Record<string, unknown> }[]> {
+  const reply = await request.get('/api/accomplishments/index.json', {
+    headers: signedHeaders(pair),
+  });
+  expect(reply.ok(), await reply.text()).toBe(true);
+  return (
+    (await reply.json()) as { accomplishments: { Accomplishment: Record<string, unknown> }[] }
+  ).accomplishments;
+}
