@@ -440,4 +440,33 @@ test.describe('app frame', () => {
     );
     expect(slide).toEqual([{ property: 'transform', duration: 300 }]);
   });
+
+  for (const width of [360, 430]) {
+    test(`at ${width} px with 200 % text nothing of the bar, flyout or banner is cut off`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height: 800 });
+      await openApp(page);
+      await page.addStyleTag({ content: 'html { font-size: 200%; }' });
+      await item(page, 'capture', 'Menü').tap();
+      await expect(flyout(page)).toHaveClass(/is-open/);
+      await hook(page).banner('Passwortänderung erfolgreich.');
+      await shot(page, `large-text-${width}`);
+      const problems = await page.evaluate(() => {
+        const found: string[] = [];
+        const frame = document.getElementById('app')!.getBoundingClientRect();
+        const selectors = '.module:not([hidden]) .header-item, .flyout-entry, #data-saved-helper';
+        for (const el of Array.from(document.querySelectorAll<HTMLElement>(selectors))) {
+          const box = el.getBoundingClientRect();
+          const name = el.textContent?.trim() || el.getAttribute('aria-label') || el.id;
+          if (box.right > frame.right + 0.5 || box.left < frame.left - 0.5)
+            found.push(`${name} outside`);
+          if (el.scrollWidth > el.clientWidth + 1) found.push(`${name} cut off`);
+          if (el.matches('button') && box.height < 44) found.push(`${name} lower than 44 px`);
+        }
+        return found;
+      });
+      expect(problems).toEqual([]);
+    });
+  }
 });
