@@ -99,6 +99,21 @@ test.describe('header bar and flyout menu', () => {
     }
   });
 
+  test('"Profil" opened twice from the diary, each time left with back, returns to the capture tiles', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await item(page, 'capture', 'Bearbeiten').tap();
+    for (let round = 0; round < 2; round++) {
+      await page.keyboard.press('F10');
+      await flyout(page).getByRole('button', { name: 'Profil' }).tap();
+      await expect(page.locator('#profile')).toBeVisible();
+      await page.goBack();
+      expect(await shownModule(page)).toEqual(['capture']);
+      await expect(page.locator('#category-overview')).toBeVisible();
+    }
+  });
+
   test('a settings entry shows its screen under the settings header; back returns to the tiles', async ({
     page,
   }) => {
@@ -343,6 +358,10 @@ test.describe('leaving the capturing form', () => {
       await expect(dim(page)).toBeHidden();
       // Nothing beyond the first answer's save went out when the form closed.
       await expectSaved(page, request, saved);
+      // The form's history entry leads back to the capture module, at its tiles.
+      await page.goBack();
+      expect(await shownModule(page)).toEqual(['capture']);
+      await expect(page.locator('#category-overview')).toBeVisible();
     });
   }
 
