@@ -99,6 +99,26 @@ test.describe('header bar and flyout menu', () => {
     }
   });
 
+  test('with a restart pending, "Bearbeiten" shows no popup and "Erfassen" shows the update popup over capture', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await page.evaluate(() => localStorage.setItem('newDataVersion', 'true'));
+    const popup = page.locator('#popup-update-data-version');
+    await item(page, 'capture', 'Bearbeiten').tap();
+    await expect(page.locator('#diary')).toBeVisible();
+    await expect(popup).toBeHidden();
+    await item(page, 'edit', 'Erfassen').tap();
+    await expect(popup).toBeVisible();
+    await expect(popup).toContainText('Ein Update der App ist notwendig.');
+    await expect(page.locator('#overlay')).toBeVisible();
+    expect(await shownModule(page)).toEqual(['capture']);
+    await expect(page.locator('#category-overview')).toBeVisible();
+    await popup.getByRole('button', { name: 'Später' }).tap();
+    await expect(popup).toBeHidden();
+    await expect(page.locator('#overlay')).toBeHidden();
+  });
+
   test('"Profil" opened twice from the diary, each time left with back, returns to the capture tiles', async ({
     page,
   }) => {
