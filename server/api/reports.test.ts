@@ -62,10 +62,15 @@ describe('PDF report', () => {
   });
 
   it.each([
-    ['no range', ''],
-    ['half a range', '?from=2015-3-15%2023:59:59'],
-    ['a range that is no date', '?from=x&to=y'],
-  ])('refuses %s with 400', async (_name, query) => {
+    ['no range', '', 'benötigt'],
+    ['half a range', '?from=2015-3-15%2023:59:59', 'benötigt'],
+    ['a range without from', '?to=2015-3-15%2023:59:59', 'benötigt'],
+    ['a range that is no date', '?from=x&to=y', 'ungültig'],
+    ['a from that is no date', '?from=2015-2-30%200:0:0&to=2015-3-15%2023:59:59', 'ungültig'],
+    ['a range of 367 days', '?from=2015-1-1%200:0:0&to=2016-1-2%200:0:0', 'zu lang'],
+    ['a range over many years', '?from=1990-12-31%200:0:0&to=2015-1-1%200:0:0', 'zu lang'],
+    ['a range before 1900', '?from=0099-12-31%200:0:0&to=0100-1-1%200:0:0', 'ungültig'],
+  ])('refuses %s with 400 and a German message', async (_name, query, words) => {
     const user = await server.newUser();
     const reply = await server.send(`/api/accomplishments/export.json${query}`, {
       method: 'POST',
@@ -74,7 +79,21 @@ describe('PDF report', () => {
       body: exportBody,
     });
     expect(reply.status).toBe(400);
-    expect(reply.body._metadata.request_id).toBe('export');
+    expect(reply.body._metadata).toMatchObject({
+      request_id: 'export',
+      status: 'BAD_REQUEST',
+      'error-code': 400,
+      'error-message': expect.stringContaining(words),
+    });
+  });
+
+  it('makes the report for a range of 366 days', async () => {
+    const user = await server.newUser();
+    const reply = await server.send(
+      '/api/accomplishments/export.json?from=2016-1-1%200:0:0&to=2016-12-31%2023:59:59',
+      { method: 'POST', pair: user.pair, body: exportBody },
+    );
+    expect(reply.status).toBe(200);
   });
 
   it('answers an expired report with 404 and deletes its file', async () => {
