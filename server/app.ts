@@ -103,7 +103,7 @@ export async function buildServer(
     config,
     db,
     cipher: createTokenCipher(tokenKey.key),
-    builtIn: options.builtInContent ?? (await loadBuiltInContent()),
+    builtIn: options.builtInContent ?? loadBuiltInContent(),
     mailer,
     log: app.log,
   });
