@@ -5,11 +5,10 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { accessHash } from './auth/signature';
 import { loadServerConfig, type ServerConfig } from './config';
 import { buildServer } from './app';
 import { fixtureContent } from './test/fixtureContent';
-import { firstPostBody, type Pair } from './test/testServer';
+import { firstPostBody, signatureHeaders, type Pair } from './test/testServer';
 
 interface RunningServer {
   child: ChildProcessWithoutNullStreams;
@@ -72,12 +71,9 @@ async function startProcess(dataDir: string): Promise<RunningServer> {
 }
 
 function signedHeaders(config: ServerConfig, pair: Pair, requestId: string) {
-  const ts = String(Date.now());
   return {
     'content-type': 'application/json',
-    mmAuthTs: ts,
-    mmAuthPublic: pair.publicToken,
-    mmAuthAccess: accessHash(config.appKey, pair.privateToken, ts),
+    ...signatureHeaders(config.appKey, pair),
     mmRequestId: requestId,
   };
 }

@@ -1,8 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { accessHash } from '../auth/signature';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { firstPostBody, startTestServer, type Pair, type TestServer } from '../test/testServer';
+import {
+  firstPostBody,
+  signatureHeaders,
+  startTestServer,
+  type Pair,
+  type TestServer,
+} from '../test/testServer';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -47,7 +52,8 @@ describe('PDF report', () => {
     expect(url).toMatch(/^\/api\/reports\/[A-Za-z0-9_-]{32}\.pdf$/);
 
     const pdf = await fetch(server.base + url, {
-      headers: signedHeaders(server, owner.pair),
+      // fetch itself, because the PDF is read as bytes
+      headers: signatureHeaders(server.config.appKey, owner.pair),
     });
     expect(pdf.status).toBe(200);
     expect(pdf.headers.get('content-type')).toBe('application/pdf');
@@ -121,16 +127,6 @@ describe('PDF report', () => {
     }
   });
 });
-
-function signedHeaders(s: TestServer, pair: Pair): Record<string, string> {
-  // Same signature as the test client, built here because fetch reads the PDF as bytes.
-  const ts = String(Date.now());
-  return {
-    mmAuthTs: ts,
-    mmAuthPublic: pair.publicToken,
-    mmAuthAccess: accessHash(s.config.appKey, pair.privateToken, ts),
-  };
-}
 
 describe('account deletion', () => {
   it('removes the report files of the account', async () => {

@@ -4,9 +4,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
-import { accessHash } from '../auth/signature';
 import { loadServerConfig } from '../config';
-import { firstPostBody, startTestServer, type TestServer } from '../test/testServer';
+import {
+  firstPostBody,
+  signatureHeaders,
+  startTestServer,
+  type TestServer,
+} from '../test/testServer';
 import { fixtureContent } from '../test/fixtureContent';
 
 const servers: TestServer[] = [];
@@ -34,14 +38,9 @@ describe('storage', () => {
       builtInContent: fixtureContent,
     });
     try {
-      const ts = String(Date.now());
       const reply = await copy.inject({
         url: '/api/users/check.json',
-        headers: {
-          mmAuthTs: ts,
-          mmAuthPublic: user.pair.publicToken,
-          mmAuthAccess: accessHash(server.config.appKey, user.pair.privateToken, ts),
-        },
+        headers: signatureHeaders(server.config.appKey, user.pair),
       });
       expect(reply.statusCode).toBe(403);
     } finally {
@@ -68,14 +67,9 @@ describe('storage', () => {
     await first.app.close();
     const again = await buildServer(first.config, { builtInContent: fixtureContent });
     try {
-      const ts = String(Date.now());
       const reply = await again.inject({
         url: '/api/accomplishments/index.json',
-        headers: {
-          mmAuthTs: ts,
-          mmAuthPublic: user.pair.publicToken,
-          mmAuthAccess: accessHash(first.config.appKey, user.pair.privateToken, ts),
-        },
+        headers: signatureHeaders(first.config.appKey, user.pair),
       });
       expect(reply.json().accomplishments).toHaveLength(1);
       const versions = again.services.db

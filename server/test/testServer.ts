@@ -49,6 +49,19 @@ export interface TestServer {
 
 let userCounter = 0;
 
+/** The three headers that sign a request with a pair, as the app computes them. */
+export function signatureHeaders(
+  appKey: string,
+  pair: Pair,
+  timestamp = String(Date.now()),
+): { mmAuthTs: string; mmAuthPublic: string; mmAuthAccess: string } {
+  return {
+    mmAuthTs: timestamp,
+    mmAuthPublic: pair.publicToken,
+    mmAuthAccess: accessHash(appKey, pair.privateToken, timestamp),
+  };
+}
+
 /** The real server on a free loopback port with a fresh data folder. */
 export async function startTestServer(
   env: Record<string, string> = {},
@@ -77,13 +90,9 @@ export async function startTestServer(
       ...options.headers,
     };
     if (options.pair) {
-      const ts = options.timestamp ?? String(Date.now());
-      headers.mmAuthTs = ts;
-      headers.mmAuthPublic = options.pair.publicToken;
-      headers.mmAuthAccess = accessHash(
-        options.appKey ?? config.appKey,
-        options.pair.privateToken,
-        ts,
+      Object.assign(
+        headers,
+        signatureHeaders(options.appKey ?? config.appKey, options.pair, options.timestamp),
       );
     }
     if (options.requestId !== undefined) headers.mmRequestId = options.requestId;
