@@ -1,13 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  firstPostBody,
-  signatureHeaders,
-  startTestServer,
-  type Pair,
-  type TestServer,
-} from '../test/testServer';
+import { signatureHeaders, startTestServer, type Pair, type TestServer } from '../test/testServer';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -39,12 +33,7 @@ describe('PDF report', () => {
   it('makes the report and serves it to the same user only', async () => {
     const owner = await server.newUser();
     const other = await server.newUser();
-    await server.send('/api/accomplishments/add.json', {
-      method: 'POST',
-      pair: owner.pair,
-      requestId: '1',
-      body: firstPostBody(1),
-    });
+    await server.addRecord(owner.pair, 1);
     const reply = await requestReport(server, owner.pair);
     expect(reply.status).toBe(200);
     expect(reply.body._metadata.request_id).toBe('export');

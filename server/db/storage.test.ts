@@ -5,12 +5,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
 import { loadServerConfig } from '../config';
-import {
-  firstPostBody,
-  signatureHeaders,
-  startTestServer,
-  type TestServer,
-} from '../test/testServer';
+import { signatureHeaders, startTestServer, type TestServer } from '../test/testServer';
 import { fixtureContent } from '../test/fixtureContent';
 
 const servers: TestServer[] = [];
@@ -58,12 +53,7 @@ describe('storage', () => {
   it('keeps accounts, sessions and records across a restart, applying each migration once', async () => {
     const first = await started();
     const user = await first.newUser();
-    await first.send('/api/accomplishments/add.json', {
-      method: 'POST',
-      pair: user.pair,
-      requestId: '9',
-      body: firstPostBody(9),
-    });
+    await first.addRecord(user.pair, 9);
     await first.app.close();
     const again = await buildServer(first.config, { builtInContent: fixtureContent });
     try {

@@ -44,6 +44,8 @@ export interface TestServer {
     email?: string,
     password?: string,
   ): Promise<{ pair: Pair; id: string; email: string; password: string }>;
+  /** Adds the record firstPostBody(key) for the pair, with the key as its request id. */
+  addRecord(pair: Pair, key: number): Promise<Reply>;
   close(): Promise<void>;
 }
 
@@ -145,6 +147,13 @@ export async function startTestServer(
     defaultPair,
     send,
     newUser,
+    addRecord: (pair, key) =>
+      send('/api/accomplishments/add.json', {
+        method: 'POST',
+        pair,
+        requestId: String(key),
+        body: firstPostBody(key),
+      }),
     async close() {
       await app.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
