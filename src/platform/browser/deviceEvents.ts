@@ -92,7 +92,7 @@ export class BrowserDeviceEvents implements DeviceEvents {
     this.pushSentinel();
     win.addEventListener('popstate', (event) => {
       if (isSentinel(event.state)) return; // went forward onto the sentinel again
-      this.pushSentinel();
+      win.history.pushState(SENTINEL, '');
       this.notify(this.back);
     });
     win.addEventListener('keydown', (event) => {
