@@ -1,11 +1,128 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { ServerConfig } from './config';
 import { registerWebApp } from './webApp';
+import { openDatabase } from './db/database';
+import { createTokenCipher, loadTokenKey } from './auth/tokenCipher';
+import { loadBuiltInContent } from './content/builtIn';
+import type { ContentSet } from './content/contentKeys';
+import { createMailer } from './mail/mailer';
+import { createServices, type Services } from './services';
+import { registerErrorHandling } from './api/errorHandling';
+import { usersRoutes } from './api/users';
+import { accomplishmentRoutes } from './api/accomplishments';
+import { reportRoutes } from './api/reports';
+import { contentRoutes } from './api/content';
+import { sweepExpiredReports } from './api/reportFiles';
+import { resetPageRoutes } from './reset/resetPage';
 
-/** Builds the whole server: the API under /api/ and the web app at /. */
-export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
-  const app = Fastify({ logger: { level: process.env.LOG_LEVEL ?? 'info' } });
+const SWEEP_INTERVAL_MS = 10 * 60_000;
+
+export interface BuildOptions {
+  /** Content served while nothing has been imported (default: what ships with the app). */
+  builtInContent?: ContentSet;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    services: Services;
+  }
+}
+
+/** Only method and path are logged, with the secret of a reset link masked. */
+function requestSummary(request: { method: string; url: string; ip?: string }) {
+  return {
+    method: request.method,
+    url: request.url.replace(/^\/reset\/[^/?#]+/, '/reset/***'),
+    remoteAddress: request.ip,
+  };
+}
+
+function serverOptions(config: ServerConfig): FastifyServerOptions {
+  return {
+    logger: {
+      level: config.logLevel,
+      redact: {
+        paths: [
+          'req.headers.mmauthaccess',
+          'req.headers.mmauthpublic',
+          'req.headers.authorization',
+          'req.headers.cookie',
+        ],
+        censor: '***',
+      },
+      serializers: { req: requestSummary },
+    },
+    bodyLimit: config.bodyLimit,
+    trustProxy: config.trustProxy,
+    ajv: { customOptions: { coerceTypes: false, allErrors: false, allowUnionTypes: true } },
+  };
+}
+
+/** Builds the whole server: the API under /api/, the reset page and the web app at /. */
+export async function buildServer(
+  config: ServerConfig,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
+  const base = serverOptions(config);
+  const tls =
+    config.tlsCert && config.tlsKey
+      ? { https: { cert: fs.readFileSync(config.tlsCert), key: fs.readFileSync(config.tlsKey) } }
+      : {};
+  // The HTTPS instance behaves like the plain one for every route; only its server differs.
+  const app = Fastify({ ...base, ...tls } as FastifyServerOptions) as unknown as FastifyInstance;
+
+  const db = openDatabase(config.dataDir);
+  const tokenKey = loadTokenKey(config.tokenKey, config.dataDir);
+  if (tokenKey.fromFile) {
+    app.log.warn(
+      'TOKEN_KEY is not set: private tokens are encrypted with the key file in DATA_DIR; set TOKEN_KEY in production',
+    );
+  }
+  const mailer = createMailer({
+    smtpUrl: config.smtpUrl,
+    outboxOnly: config.mailOutboxOnly,
+    from: config.mailFrom,
+    outboxDir: path.join(config.dataDir, 'outbox'),
+    log: app.log,
+  });
+  const services = createServices({
+    config,
+    db,
+    cipher: createTokenCipher(tokenKey.key),
+    builtIn: options.builtInContent ?? (await loadBuiltInContent()),
+    mailer,
+    log: app.log,
+  });
+  app.decorate('services', services);
+  app.decorateRequest('signer', null);
+
+  const sweep = () => {
+    try {
+      sweepExpiredReports(services);
+      services.resets.sweep();
+      for (const limiter of Object.values(services.limits)) limiter.sweep();
+    } catch (error) {
+      app.log.error({ err: error }, 'clean-up failed');
+    }
+  };
+  sweep();
+  const timer = setInterval(sweep, SWEEP_INTERVAL_MS);
+  timer.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(timer);
+    mailer.close();
+    db.close();
+  });
+
+  registerErrorHandling(app);
   app.get('/api/health', async () => ({ status: 'OK' }));
+  await usersRoutes(app, services);
+  await accomplishmentRoutes(app, services);
+  await reportRoutes(app, services);
+  await contentRoutes(app, services);
+  await app.register(async (scope) => resetPageRoutes(scope, services));
   await registerWebApp(app, config);
   return app;
 }

@@ -11,16 +11,75 @@ export interface ServerConfig {
   defaultPrivateToken: string;
   /** Folder of the built web app. */
   staticDir: string;
+  /** 64 hex digits (32 bytes) encrypting the stored private tokens; unset: a key file in dataDir. */
+  tokenKey: string | undefined;
+  /** Address of the server as users reach it, without trailing slash; used in mailed links. */
+  publicUrl: string | undefined;
+  /** smtp://user:pass@host:port or smtps://…; unset: mails go to dataDir/outbox. */
+  smtpUrl: string | undefined;
+  mailFrom: string;
+  /** Write mails to the outbox even when smtpUrl is set (development, browser tests). */
+  mailOutboxOnly: boolean;
+  tlsCert: string | undefined;
+  tlsKey: string | undefined;
+  logLevel: string;
+  /** Behind a reverse proxy: take the client address from X-Forwarded-For (rate limits). */
+  trustProxy: boolean;
+  /** Largest accepted request body in bytes. */
+  bodyLimit: number;
+  /** Accepted distance between a request's mmAuthTs and the server clock. */
+  signatureWindowMs: number;
+  resetLinkTtlMs: number;
+  reportTtlMs: number;
+  /** Failed logins per address, and per client address, within rateWindowMs. */
+  loginFailuresPerEmail: number;
+  loginFailuresPerIp: number;
+  /** Reset requests per address, and per client address, within rateWindowMs. */
+  resetsPerEmail: number;
+  resetsPerIp: number;
+  rateWindowMs: number;
+  /** Folder of the help images served below /api/img/apphelp/. */
+  helpImageDir: string;
+}
+
+function optional(value: string | undefined): string | undefined {
+  return value === undefined || value.trim() === '' ? undefined : value.trim();
+}
+
+function whole(value: string | undefined, fallback: number): number {
+  const n = Number(value);
+  return value !== undefined && Number.isInteger(n) && n >= 0 ? n : fallback;
 }
 
 export function loadServerConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const dataDir = path.resolve(env.DATA_DIR ?? './data');
+  const minute = 60_000;
   return {
-    port: Number(env.PORT ?? 8080),
+    port: whole(env.PORT, 8080),
     host: env.HOST ?? '127.0.0.1',
-    dataDir: path.resolve(env.DATA_DIR ?? './data'),
+    dataDir,
     appKey: env.APP_KEY ?? DEVELOPMENT_SETTINGS.appKey,
     defaultPublicToken: env.DEFAULT_PUBLIC_TOKEN ?? DEVELOPMENT_SETTINGS.defaultPublicToken,
     defaultPrivateToken: env.DEFAULT_PRIVATE_TOKEN ?? DEVELOPMENT_SETTINGS.defaultPrivateToken,
     staticDir: path.resolve(env.STATIC_DIR ?? './dist'),
+    tokenKey: optional(env.TOKEN_KEY),
+    publicUrl: optional(env.PUBLIC_URL)?.replace(/\/+$/, ''),
+    smtpUrl: optional(env.SMTP_URL),
+    mailFrom: optional(env.MAIL_FROM) ?? 'Hegeheft <no-reply@localhost>',
+    mailOutboxOnly: env.MAIL_OUTBOX_ONLY === '1' || env.MAIL_OUTBOX_ONLY === 'true',
+    tlsCert: optional(env.TLS_CERT),
+    tlsKey: optional(env.TLS_KEY),
+    logLevel: env.LOG_LEVEL ?? 'info',
+    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    bodyLimit: whole(env.BODY_LIMIT, 256 * 1024),
+    signatureWindowMs: whole(env.SIGNATURE_WINDOW_MINUTES, 15) * minute,
+    resetLinkTtlMs: whole(env.RESET_LINK_MINUTES, 60) * minute,
+    reportTtlMs: whole(env.REPORT_MINUTES, 60) * minute,
+    loginFailuresPerEmail: whole(env.LOGIN_FAILURES_PER_EMAIL, 10),
+    loginFailuresPerIp: whole(env.LOGIN_FAILURES_PER_IP, 50),
+    resetsPerEmail: whole(env.RESETS_PER_EMAIL, 5),
+    resetsPerIp: whole(env.RESETS_PER_IP, 30),
+    rateWindowMs: whole(env.RATE_WINDOW_MINUTES, 15) * minute,
+    helpImageDir: path.resolve(env.HELP_IMAGE_DIR ?? path.join(dataDir, 'apphelp')),
   };
 }

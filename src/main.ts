@@ -1,3 +1,5 @@
+import './app/styles/tokens.css';
+import './app/styles/base.css';
 import { start } from './app/startup';
 import { loadConfig } from './app/config';
 import { createBrowserPlatform } from './platform/browser';

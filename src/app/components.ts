@@ -1,4 +1,7 @@
 import type { ComponentRegistry } from './attachTable';
+import { Backbutton } from './backbutton';
+import { Popup } from './inFormPopup';
+import { SetHeader } from './setHeader';
 
 /** The component types of this subsystem, by the names of the attach table. */
-export const appComponents: ComponentRegistry = {};
+export const appComponents: ComponentRegistry = { SetHeader, Popup, Backbutton };

@@ -129,6 +129,15 @@ export interface AppEvents {
   dataAddRecordFromServer: LocalRecord;
   dataSyncRecordSucces: void;
   dataDeleteRangeForSync: { start: string; end: string };
+  /**
+   * Refresh the local records of a range (server date texts, both ends included) from the
+   * server: the range is replaced only once the server's records have arrived, and records
+   * without a server id are kept. Ends with `dataRangeReplaced`; a failed download changes nothing.
+   */
+  dataRefreshRangeFromServer: { start: string; end: string };
+  /** The store's part of the refresh: the range's records replaced by `records` in one go. */
+  dataReplaceRangeFromServer: { start: string; end: string; records: LocalRecord[] };
+  dataRangeReplaced: { written: number; deleted: number };
   dataClearAccomplishments: void;
   dataCheckDataVersion: void;
   dataRestartApp: void;

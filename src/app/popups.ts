@@ -1,19 +1,13 @@
 /**
  * The app-wide popups in `special-controls`. Owners say which popup and what its buttons do;
- * a button that closes its popup also hides the shade `overlay`.
+ * every button hides its popup (and the shade `overlay` once no popup is left) before its
+ * action runs, so an action may show the next popup.
  */
-export type AppPopupName =
-  | 'popup-lifeConstraint'
-  | 'popup-profile'
-  | 'popup-assessment-not-possible'
-  | 'popup-delete-record'
-  | 'popup-delete-not-possible'
-  | 'popup-delete-account'
-  | 'popup-no-internet'
-  | 'popup-update-data-version'
-  | 'popup-update-data-version-needed'
-  | 'popup-export-failed'
-  | 'popup-unsent-records';
+import { APP_POPUPS, type AppPopupSpec } from './appPopupTable';
+import { onTap } from './shellTaps';
+import { isShown, setShown } from './visibility';
+
+export type AppPopupName = keyof typeof APP_POPUPS;
 
 /** What each button does beyond closing the popup; keyed by the button's option. */
 export interface PopupActions {
@@ -22,11 +16,77 @@ export interface PopupActions {
   ok?: () => void;
 }
 
+const currentActions = new Map<string, PopupActions>();
+
+function escapeHtml(text: string): string {
+  return text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
+  );
+}
+
+function popupMarkup(name: string, spec: AppPopupSpec): string {
+  const text = spec.lines.map(escapeHtml).join('<br>');
+  const buttons = spec.buttons
+    .map(
+      (b) =>
+        `<button type="button" class="popup-button is-${b.look}" data-option="${b.option}">${escapeHtml(b.text)}</button>`,
+    )
+    .join('');
+  return (
+    `<div id="${name}" class="popup app-popup" role="alertdialog" aria-modal="true" ` +
+    `aria-labelledby="${name}-header" aria-describedby="${name}-text" hidden>` +
+    `<h2 class="popup-header" id="${name}-header">${escapeHtml(spec.header)}</h2>` +
+    `<p class="popup-text" id="${name}-text">${text}</p>` +
+    `<div class="popup-buttons">${buttons}</div></div>`
+  );
+}
+
+/** Build the popups once into `special-controls`; later calls find them in place. */
+export function ensureAppPopups(doc: Document = document): void {
+  const host = doc.querySelector('#special-controls .app-popups');
+  if (!host) return;
+  for (const [name, spec] of Object.entries(APP_POPUPS) as [AppPopupName, AppPopupSpec][]) {
+    if (doc.getElementById(name)) continue;
+    host.insertAdjacentHTML('beforeend', popupMarkup(name, spec));
+    const popup = doc.getElementById(name) as HTMLElement;
+    popup.querySelectorAll<HTMLButtonElement>('.popup-button').forEach((button) => {
+      onTap(button, () => answer(name, button.dataset.option as keyof PopupActions, spec), {
+        rule: spec.rule,
+      });
+    });
+  }
+}
+
+function answer(name: AppPopupName, option: keyof PopupActions, spec: AppPopupSpec): void {
+  const popup = document.getElementById(name);
+  if (!popup || popup.hasAttribute('hidden')) return;
+  setShown(popup, false);
+  if (!document.querySelector('#special-controls .app-popup:not([hidden])')) {
+    setShown(document.getElementById('overlay'), false);
+  }
+  const actions = currentActions.get(name) ?? {};
+  currentActions.delete(name);
+  // A single button answers whichever action the owner named for it.
+  const single = spec.buttons.length === 1;
+  const run = actions[option] ?? (single ? (actions.ok ?? actions.yes) : undefined);
+  run?.();
+}
+
 /** Show an app-wide popup over the shade. */
 export function showAppPopup(name: AppPopupName, actions: PopupActions = {}): void {
-  void actions;
-  document.getElementById(name)?.removeAttribute('hidden');
-  document.getElementById('overlay')?.removeAttribute('hidden');
+  ensureAppPopups();
+  const popup = document.getElementById(name);
+  if (!popup) return;
+  currentActions.set(name, actions);
+  setShown(document.getElementById('overlay'), true);
+  setShown(popup, true);
+  popup.querySelector<HTMLElement>('.popup-button')?.focus({ preventScroll: true });
+}
+
+export function isAppPopupShown(name?: AppPopupName): boolean {
+  if (name) return isShown(document.getElementById(name));
+  return !!document.querySelector('#special-controls .app-popup:not([hidden])');
 }
 
 /** Hide every app-wide popup and the shade. */
@@ -35,4 +95,5 @@ export function hideAppPopups(): void {
     .querySelectorAll('#special-controls .app-popup')
     .forEach((p) => p.setAttribute('hidden', ''));
   document.getElementById('overlay')?.setAttribute('hidden', '');
+  currentActions.clear();
 }

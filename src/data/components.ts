@@ -1,7 +1,11 @@
 import type { ComponentRegistry } from '../app/attachTable';
+import { Database } from './database';
+import { HandleData } from './handleData';
 import { WithRequest } from './withRequest';
 
 /** The component types of this subsystem, by the names of the attach table. */
 export const dataComponents: ComponentRegistry = {
   withRequest: WithRequest,
+  Database,
+  HandleData,
 };

@@ -1,0 +1,14 @@
+/**
+ * The e-mail syntax rule shared by the app (sign-up form) and the server (registration), so that
+ * an address the phone accepts is never refused by the server for its form alone.
+ */
+const LOCAL_WORD = '[^\\s<>()\\[\\]\\\\.,;:@"]+';
+const LOCAL_PART = `(?:${LOCAL_WORD}(?:\\.${LOCAL_WORD})*|"[^]+")`;
+const ADDRESS_LITERAL = '\\[\\d{1,3}\\.\\d{1,3}\\.\\d{1,3}\\.\\d{1,3}\\]';
+const DOMAIN_NAME = '(?:[A-Za-z0-9-]+\\.)+[A-Za-z]{2,}';
+const EMAIL_PATTERN = new RegExp(`^${LOCAL_PART}@(?:${ADDRESS_LITERAL}|${DOMAIN_NAME})$`);
+
+/** True when the whole text is a syntactically valid e-mail address. */
+export function validateEmail(text: string): boolean {
+  return EMAIL_PATTERN.test(text);
+}

@@ -1,0 +1,89 @@
+import type { FastifyRequest } from 'fastify';
+import { API_DESCRIPTOR, API_VERSION, type Metadata } from '../../common/wire';
+
+/** The request identifier to echo: the mmRequestId header exactly as sent, or "" without one. */
+export function requestIdOf(request: FastifyRequest): string {
+  const value = request.headers.mmrequestid;
+  if (Array.isArray(value)) return value[0] ?? '';
+  return value ?? '';
+}
+
+export function okMetadata(request: FastifyRequest): Metadata {
+  return {
+    descriptor: API_DESCRIPTOR,
+    api_version: API_VERSION,
+    request_id: requestIdOf(request),
+    status: 'OK',
+  };
+}
+
+/** A success reply: the data members beside a fresh `_metadata`. */
+export function ok<T extends object>(
+  request: FastifyRequest,
+  data: T,
+): T & { _metadata: Metadata } {
+  return { ...data, _metadata: okMetadata(request) };
+}
+
+/** Error codes of this server beyond the HTTP status. */
+export const ErrorCode = {
+  loginFailed: 1001,
+  wrongOldPassword: 1002,
+  clockOutOfWindow: 1010,
+  emailRefused: 2102,
+  noSuchAccount: 2103,
+  passwordRefused: 2201,
+  unknownActivityType: 3101,
+  invalidRecord: 3102,
+  reportFailed: 5001,
+} as const;
+
+/** A failure that ends a request with the error envelope. */
+export class ApiError extends Error {
+  constructor(
+    readonly httpStatus: number,
+    readonly errorCode: number,
+    message: string,
+    readonly statusWord: string = statusWordOf(httpStatus),
+  ) {
+    super(message);
+  }
+}
+
+export function statusWordOf(httpStatus: number): string {
+  switch (httpStatus) {
+    case 400:
+      return 'BAD_REQUEST';
+    case 401:
+      return 'UNAUTHORIZED';
+    case 403:
+      return 'FORBIDDEN';
+    case 404:
+      return 'NOT_FOUND';
+    case 409:
+      return 'CONFLICT';
+    case 413:
+      return 'PAYLOAD_TOO_LARGE';
+    case 415:
+      return 'UNSUPPORTED_MEDIA_TYPE';
+    case 429:
+      return 'TOO_MANY_REQUESTS';
+    default:
+      return httpStatus >= 500 ? 'SERVER_ERROR' : 'ERROR';
+  }
+}
+
+export function errorBody(request: FastifyRequest, error: ApiError): { _metadata: Metadata } {
+  return {
+    _metadata: {
+      ...okMetadata(request),
+      status: error.statusWord,
+      'error-code': error.errorCode,
+      'error-message': error.message,
+    },
+  };
+}
+
+export const notFound = (message = 'Der Eintrag wurde nicht gefunden.') =>
+  new ApiError(404, 404, message);
+export const badRequest = (message: string, code = 400) => new ApiError(400, code, message);

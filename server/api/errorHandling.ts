@@ -1,0 +1,91 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ApiError, errorBody } from './envelope';
+
+interface ValidationIssue {
+  keyword: string;
+  instancePath: string;
+  params: Record<string, unknown>;
+}
+
+const PLACE: Record<string, string> = {
+  body: 'im Inhalt der Anfrage',
+  querystring: 'in der Adresse',
+  params: 'in der Adresse',
+  headers: 'in den Kopfzeilen',
+};
+
+function fieldName(issue: ValidationIssue): string {
+  const path = issue.instancePath.replace(/^\//, '').split('/').filter(Boolean);
+  if (issue.keyword === 'required' && typeof issue.params.missingProperty === 'string') {
+    path.push(issue.params.missingProperty);
+  }
+  return path.join('.');
+}
+
+/** A German sentence for the first schema violation. */
+function validationMessage(issues: ValidationIssue[], context: string | undefined): string {
+  const issue = issues[0];
+  const where = PLACE[context ?? 'body'] ?? 'in der Anfrage';
+  const field = issue ? fieldName(issue) : '';
+  if (!issue) return 'Die Anfrage ist ungültig.';
+  if (issue.keyword === 'required') return `Die Angabe „${field}“ fehlt ${where}.`;
+  if (field === '') return `Der Inhalt der Anfrage hat nicht die erwartete Form.`;
+  return `Die Angabe „${field}“ ${where} ist ungültig.`;
+}
+
+/** Maps every failure to the JSON envelope with a German message; nothing escapes as a crash. */
+function toApiError(error: FastifyError): ApiError {
+  if (error instanceof ApiError) return error;
+  if (error.validation) {
+    return new ApiError(
+      400,
+      400,
+      validationMessage(error.validation as unknown as ValidationIssue[], error.validationContext),
+    );
+  }
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return new ApiError(400, 400, 'Der Inhalt der Anfrage ist kein gültiges JSON.');
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return new ApiError(400, 400, 'Der Inhalt der Anfrage fehlt.');
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return new ApiError(413, 413, 'Der Inhalt der Anfrage ist zu groß.');
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return new ApiError(415, 415, 'Die Anfrage muss JSON senden (application/json).');
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return new ApiError(400, 400, 'Die Länge des Inhalts stimmt nicht.');
+  }
+  if (error instanceof SyntaxError) {
+    return new ApiError(400, 400, 'Der Inhalt der Anfrage ist kein gültiges JSON.');
+  }
+  const status = error.statusCode;
+  if (status !== undefined && status >= 400 && status < 500) {
+    return new ApiError(status, status, 'Die Anfrage ist ungültig.');
+  }
+  return new ApiError(
+    500,
+    500,
+    'Interner Fehler des Servers. Bitte versuchen Sie es später erneut.',
+  );
+}
+
+export function registerErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    const apiError = toApiError(error);
+    if (apiError.httpStatus >= 500) {
+      request.log.error({ err: error }, 'request failed');
+    }
+    void reply.code(apiError.httpStatus).send(errorBody(request, apiError));
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url;
+    if (url.startsWith('/api/') || url === '/api') {
+      void reply
+        .code(404)
+        .send(errorBody(request, new ApiError(404, 404, 'Diese Adresse gibt es nicht.')));
+      return;
+    }
+    void reply.code(404).type('text/plain; charset=utf-8').send('Seite nicht gefunden.');
+  });
+}

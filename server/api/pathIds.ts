@@ -1,0 +1,8 @@
+import { notFound } from './envelope';
+
+/** The numeric id of a path segment "<id>.json"; anything else is an address that does not exist. */
+export function idFromJsonSegment(segment: string): number {
+  const match = /^(\d{1,15})\.json$/.exec(segment);
+  if (!match) throw notFound('Diese Adresse gibt es nicht.');
+  return Number(match[1]);
+}

@@ -1,0 +1,21 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { ReportRow } from '../db/reports';
+import type { Services } from '../services';
+
+export function reportDir(services: Services): string {
+  return path.join(services.config.dataDir, 'reports');
+}
+
+/** Removes the files and rows of the given reports. */
+export function deleteReportFiles(services: Services, rows: ReportRow[]): void {
+  for (const row of rows) {
+    fs.rmSync(path.join(reportDir(services), row.file_name), { force: true });
+    services.reports.delete(row.id);
+  }
+}
+
+/** Deletes every report whose time is up. */
+export function sweepExpiredReports(services: Services): void {
+  deleteReportFiles(services, services.reports.expiredBy(Date.now()));
+}

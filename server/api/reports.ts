@@ -1,0 +1,96 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { Catalogue } from '../../common/catalogue/types';
+import { requireUser, userOf } from '../auth/authenticate';
+import { toWire } from '../db/accomplishments';
+import { toServerDate } from '../records/localTime';
+import { buildReportPdf } from '../report/buildReport';
+import type { Services } from '../services';
+import { ApiError, badRequest, ErrorCode, notFound, ok } from './envelope';
+import { rangeQuerySchema, readRange } from './rangeQuery';
+import { deleteReportFiles, reportDir } from './reportFiles';
+
+const REPORT_ID = /^([A-Za-z0-9_-]{32})\.pdf$/;
+
+export async function reportRoutes(app: FastifyInstance, services: Services): Promise<void> {
+  const { records, reports, content, config } = services;
+  const signed = requireUser(services);
+
+  app.post<{ Querystring: { from?: string; to?: string }; Body: Record<string, unknown> }>(
+    '/api/accomplishments/export.json',
+    { schema: { querystring: rangeQuerySchema, body: { type: 'object' } }, preHandler: signed },
+    async (request) => {
+      const { userId } = userOf(request);
+      const range = readRange(request.query);
+      if (!range) throw badRequest('Für den Bericht werden „from“ und „to“ benötigt.');
+      const rows = records.listRange(userId, range.fromText, range.toText);
+      let pdf: Buffer;
+      try {
+        pdf = await buildReportPdf({
+          from: toServerDate(range.from),
+          to: toServerDate(range.to),
+          records: rows.map(toWire),
+          exportBody: request.body,
+          catalogue: {
+            accTypes: content.get('accTypes'),
+            typesIndex: content.get('typesIndex'),
+            subcategoriesIndex: content.get('subcategoriesIndex'),
+          } as unknown as Catalogue,
+        });
+      } catch (error) {
+        request.log.error({ err: error }, 'report could not be built');
+        throw new ApiError(
+          500,
+          ErrorCode.reportFailed,
+          'Der Bericht konnte nicht erstellt werden. Bitte versuchen Sie es später erneut.',
+        );
+      }
+      const id = crypto.randomBytes(24).toString('base64url');
+      const dir = reportDir(services);
+      fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+      const fileName = `${id}.pdf`;
+      await fs.promises.writeFile(path.join(dir, fileName), pdf, { mode: 0o600 });
+      reports.add({
+        id,
+        user_id: userId,
+        file_name: fileName,
+        expires_at: Date.now() + config.reportTtlMs,
+      });
+      const address = `/api/reports/${fileName}`;
+      return ok(request, { Export: { pdf_download_url: (config.publicUrl ?? '') + address } });
+    },
+  );
+
+  // Only the user who asked for the report, only until it expires; afterwards the file is gone.
+  app.get<{ Params: { file: string } }>(
+    '/api/reports/:file',
+    {
+      schema: {
+        params: { type: 'object', properties: { file: { type: 'string', maxLength: 60 } } },
+      },
+      preHandler: signed,
+    },
+    async (request, reply) => {
+      const { userId } = userOf(request);
+      const match = REPORT_ID.exec(request.params.file);
+      const row = match ? reports.find(match[1]) : undefined;
+      if (!row || row.user_id !== userId) throw notFound('Der Bericht wurde nicht gefunden.');
+      if (row.expires_at <= Date.now()) {
+        deleteReportFiles(services, [row]);
+        throw notFound('Der Bericht ist abgelaufen. Bitte erstellen Sie ihn erneut.');
+      }
+      const file = path.join(reportDir(services), row.file_name);
+      if (!fs.existsSync(file)) {
+        reports.delete(row.id);
+        throw notFound('Der Bericht wurde nicht gefunden.');
+      }
+      return reply
+        .type('application/pdf')
+        .header('Content-Disposition', 'attachment; filename="Hegeheft_Report.pdf"')
+        .header('Cache-Control', 'private, no-store')
+        .send(fs.createReadStream(file));
+    },
+  );
+}

@@ -1,0 +1,220 @@
+import type { FastifyInstance } from 'fastify';
+import { validateEmail } from '../../common/email';
+import { requireAppSignature, requireUser, userOf } from '../auth/authenticate';
+import {
+  hashPassword,
+  passwordProblem,
+  spendPasswordCheck,
+  verifyPassword,
+} from '../auth/passwords';
+import { emailKey, type UserRow } from '../db/users';
+import type { Services } from '../services';
+import { sendResetMail } from '../reset/resetMail';
+import { ApiError, badRequest, ErrorCode, notFound, ok } from './envelope';
+import { idFromJsonSegment } from './pathIds';
+import { deleteReportFiles } from './reportFiles';
+
+const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+
+const credentialsBody = {
+  type: 'object',
+  required: ['User'],
+  properties: {
+    User: {
+      type: 'object',
+      required: ['email', 'password'],
+      properties: { email: text(320), password: text(1000) },
+    },
+  },
+} as const;
+
+const emailBody = {
+  type: 'object',
+  required: ['User'],
+  properties: {
+    User: { type: 'object', required: ['email'], properties: { email: text(320) } },
+  },
+} as const;
+
+const changePasswordBody = {
+  type: 'object',
+  required: ['User'],
+  properties: {
+    User: {
+      type: 'object',
+      required: ['password', 'new_password'],
+      properties: { password: text(1000), new_password: text(1000) },
+    },
+  },
+} as const;
+
+const fileParams = {
+  type: 'object',
+  required: ['file'],
+  properties: { file: text(40) },
+} as const;
+
+interface Credentials {
+  User: { email: string; password: string };
+}
+
+const tooMany = () =>
+  new ApiError(
+    429,
+    429,
+    'Zu viele Versuche. Bitte warten Sie einige Minuten und versuchen Sie es dann erneut.',
+  );
+
+function publicUser(user: UserRow) {
+  return { id: String(user.id), email: user.email, created: user.created, modified: user.modified };
+}
+
+export async function usersRoutes(app: FastifyInstance, services: Services): Promise<void> {
+  const { users, pairs, limits, config } = services;
+  const signed = requireUser(services);
+  const appSigned = requireAppSignature(services);
+
+  // Login is unsigned: it is how a phone gets its pair in the first place.
+  app.post<{ Body: Credentials }>(
+    '/api/users/token.json',
+    { schema: { body: credentialsBody } },
+    async (request) => {
+      const { email, password } = request.body.User;
+      const key = emailKey(email);
+      if (limits.loginPerEmail.isBlocked(key) || limits.loginPerIp.isBlocked(request.ip)) {
+        throw tooMany();
+      }
+      const user = users.findByEmail(email);
+      const valid = user
+        ? await verifyPassword(password, user.password_hash)
+        : (await spendPasswordCheck(password), false);
+      if (!user || !valid) {
+        limits.loginPerEmail.record(key);
+        limits.loginPerIp.record(request.ip);
+        throw new ApiError(401, ErrorCode.loginFailed, 'E-Mail-Adresse oder Passwort ist falsch.');
+      }
+      limits.loginPerEmail.clear(key);
+      const pair = pairs.issue(user.id);
+      return ok(request, {
+        User: {
+          ...publicUser(user),
+          api_public_token: pair.publicToken,
+          api_private_token: pair.privateToken,
+        },
+      });
+    },
+  );
+
+  app.get('/api/users/check.json', { preHandler: signed }, async (request) => {
+    userOf(request);
+    return ok(request, {});
+  });
+
+  app.get('/api/users/view.json', { preHandler: signed }, async (request) => {
+    const user = users.findById(userOf(request).userId);
+    if (!user) throw notFound('Das Konto wurde nicht gefunden.');
+    return ok(request, { user: { User: publicUser(user) } });
+  });
+
+  app.post<{ Body: Credentials }>(
+    '/api/users/register.json',
+    { schema: { body: credentialsBody }, preHandler: appSigned },
+    async (request, reply) => {
+      const email = request.body.User.email.trim();
+      const { password } = request.body.User;
+      if (!validateEmail(email)) {
+        throw badRequest('Keine zulässige E-Mail-Adresse.', ErrorCode.emailRefused);
+      }
+      const problem = passwordProblem(password);
+      if (problem) throw badRequest(problem, ErrorCode.passwordRefused);
+      if (users.findByEmail(email)) throw emailTaken();
+      const id = users.create(email, await hashPassword(password));
+      if (id === undefined) throw emailTaken();
+      void reply.code(201);
+      return ok(request, { User: publicUser(users.findById(id)!) });
+    },
+  );
+
+  app.put<{ Body: { User: { email: string } } }>(
+    '/api/users/reset_password.json',
+    { schema: { body: emailBody }, preHandler: appSigned },
+    async (request) => {
+      const email = request.body.User.email.trim();
+      const key = emailKey(email);
+      if (limits.resetPerEmail.isBlocked(key) || limits.resetPerIp.isBlocked(request.ip)) {
+        throw tooMany();
+      }
+      limits.resetPerEmail.record(key);
+      limits.resetPerIp.record(request.ip);
+      const user = users.findByEmail(email);
+      if (!user) {
+        throw new ApiError(
+          404,
+          ErrorCode.noSuchAccount,
+          'Für diese E-Mail-Adresse existiert kein Konto.',
+        );
+      }
+      const token = services.resets.create(user.id, config.resetLinkTtlMs);
+      // The reply does not wait for the mail server.
+      sendResetMail(services, user.email, token, request).catch((error: unknown) => {
+        request.log.error({ err: error }, 'reset mail could not be sent');
+      });
+      return ok(request, {});
+    },
+  );
+
+  app.put<{ Body: { User: { password: string; new_password: string } } }>(
+    '/api/users/change_password.json',
+    { schema: { body: changePasswordBody }, preHandler: signed },
+    async (request) => {
+      const { userId, pairId } = userOf(request);
+      const user = users.findById(userId);
+      if (!user) throw notFound('Das Konto wurde nicht gefunden.');
+      const { password, new_password: newPassword } = request.body.User;
+      const key = emailKey(user.email);
+      if (limits.loginPerEmail.isBlocked(key)) throw tooMany();
+      if (!(await verifyPassword(password, user.password_hash))) {
+        limits.loginPerEmail.record(key);
+        throw badRequest('Das alte Passwort ist falsch.', ErrorCode.wrongOldPassword);
+      }
+      const problem = passwordProblem(newPassword);
+      if (problem) throw badRequest(problem, ErrorCode.passwordRefused);
+      const hash = await hashPassword(newPassword);
+      services.db.transaction(() => {
+        users.setPassword(userId, hash);
+        // This phone stays signed in; every other session and open reset link ends.
+        pairs.revokeOthersOf(userId, pairId);
+        services.resets.spendAllOf(userId);
+      })();
+      return ok(request, {});
+    },
+  );
+
+  app.get('/api/users/logout.json', { preHandler: signed }, async (request) => {
+    pairs.revoke(userOf(request).pairId);
+    return ok(request, {});
+  });
+
+  app.delete<{ Params: { file: string } }>(
+    '/api/users/delete/:file',
+    { schema: { params: fileParams }, preHandler: signed },
+    async (request) => {
+      const { userId } = userOf(request);
+      // Only the signed-in user's own account; another id looks like an account that does not exist.
+      if (idFromJsonSegment(request.params.file) !== userId) {
+        throw notFound('Das Konto wurde nicht gefunden.');
+      }
+      deleteReportFiles(services, services.reports.allOf(userId));
+      users.delete(userId);
+      return ok(request, {});
+    },
+  );
+}
+
+function emailTaken(): ApiError {
+  return new ApiError(
+    409,
+    ErrorCode.emailRefused,
+    'Für diese E-Mail-Adresse besteht bereits ein Konto.',
+  );
+}

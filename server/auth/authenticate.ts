@@ -1,0 +1,86 @@
+import type { FastifyRequest } from 'fastify';
+import { ApiError, ErrorCode } from '../api/envelope';
+import type { Services } from '../services';
+import { accessHash, hashMatches } from './signature';
+
+/** Who signed a request: a user's pair, or the app's default pair (before any login). */
+export type Signer = { kind: 'user'; userId: number; pairId: number } | { kind: 'default' };
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    signer: Signer | null;
+  }
+}
+
+function header(request: FastifyRequest, name: string): string | undefined {
+  const value = request.headers[name];
+  return Array.isArray(value) ? value[0] : value;
+}
+
+const refused = () =>
+  new ApiError(
+    403,
+    403,
+    'Die Anmeldung ist ungültig oder abgelaufen. Bitte melden Sie sich erneut an.',
+  );
+
+/**
+ * Checks the signature headers. The hash is checked before the time stamp, so that only a caller
+ * holding the private token learns that its clock is off (1010, which the app does not treat as a
+ * logout); an unknown pair or a wrong hash is 403.
+ */
+export function verifySignature(
+  services: Services,
+  request: FastifyRequest,
+  allowDefaultPair: boolean,
+): Signer {
+  const { config } = services;
+  const timestamp = header(request, 'mmauthts');
+  const publicToken = header(request, 'mmauthpublic');
+  const access = header(request, 'mmauthaccess');
+  if (!timestamp || !publicToken || !access) throw refused();
+
+  let signer: Signer;
+  let privateToken: string;
+  if (allowDefaultPair && publicToken === config.defaultPublicToken) {
+    signer = { kind: 'default' };
+    privateToken = config.defaultPrivateToken;
+  } else {
+    const pair = services.pairs.find(publicToken);
+    if (!pair) throw refused();
+    signer = { kind: 'user', userId: pair.userId, pairId: pair.pairId };
+    privateToken = pair.privateToken;
+  }
+  if (!hashMatches(access, accessHash(config.appKey, privateToken, timestamp))) throw refused();
+
+  const sentAt = /^\d{1,16}$/.test(timestamp) ? Number(timestamp) : NaN;
+  if (!Number.isFinite(sentAt) || Math.abs(Date.now() - sentAt) > config.signatureWindowMs) {
+    throw new ApiError(
+      401,
+      ErrorCode.clockOutOfWindow,
+      'Die Uhrzeit Ihres Telefons weicht zu stark ab. Bitte stellen Sie Datum und Uhrzeit richtig ein.',
+    );
+  }
+  return signer;
+}
+
+/** preHandler: the request must be signed with a user's pair. */
+export function requireUser(services: Services) {
+  return async (request: FastifyRequest) => {
+    request.signer = verifySignature(services, request, false);
+  };
+}
+
+/** preHandler: signed with the default pair (or a user's pair): registration and reset. */
+export function requireAppSignature(services: Services) {
+  return async (request: FastifyRequest) => {
+    request.signer = verifySignature(services, request, true);
+  };
+}
+
+/** The signed-in user of a request that passed requireUser. */
+export function userOf(request: FastifyRequest): { userId: number; pairId: number } {
+  const signer = request.signer;
+  if (!signer || signer.kind !== 'user') throw refused();
+  return signer;
+}

@@ -1,0 +1,93 @@
+import { BUILT_IN_DATA_VERSION, type ContentKey, type ContentSet } from '../content/contentKeys';
+import type { Db } from './database';
+import { serverTimestamp } from './database';
+
+/**
+ * Catalogue, help and data version. Imported objects live in the database and replace the
+ * built-in ones; reads are cached and refreshed when the stored revision changes, so an import
+ * by the admin tool reaches a running server without a restart.
+ */
+export class ContentStore {
+  private readonly getJson;
+  private readonly putJson;
+  private readonly getSetting;
+  private readonly putSetting;
+  private cachedRevision = -1;
+  private cache = new Map<ContentKey, { text: string; value: Record<string, unknown> }>();
+  private typeIds: Set<string> | undefined;
+
+  constructor(
+    private readonly db: Db,
+    private readonly builtIn: ContentSet,
+  ) {
+    this.getJson = db.prepare<[string], string>('SELECT json FROM content WHERE key = ?').pluck();
+    this.putJson = db.prepare<[string, string, string]>(
+      `INSERT INTO content (key, json, modified) VALUES (?, ?, ?)
+       ON CONFLICT (key) DO UPDATE SET json = excluded.json, modified = excluded.modified`,
+    );
+    this.getSetting = db
+      .prepare<[string], string>('SELECT value FROM settings WHERE key = ?')
+      .pluck();
+    this.putSetting = db.prepare<[string, string]>(
+      `INSERT INTO settings (key, value) VALUES (?, ?)
+       ON CONFLICT (key) DO UPDATE SET value = excluded.value`,
+    );
+  }
+
+  /** The content object (without its stored `_metadata`). */
+  get(key: ContentKey): Record<string, unknown> {
+    this.refreshIfChanged();
+    let entry = this.cache.get(key);
+    if (!entry) {
+      const text = this.getJson.get(key);
+      const value =
+        text === undefined ? this.builtIn[key] : (JSON.parse(text) as Record<string, unknown>);
+      const { _metadata: _ignored, ...rest } = value;
+      entry = { text: text ?? '', value: rest };
+      this.cache.set(key, entry);
+    }
+    return entry.value;
+  }
+
+  /** Ids of the activity types a record may name. */
+  knownTypeIds(): Set<string> {
+    this.refreshIfChanged();
+    if (!this.typeIds) {
+      const index = this.get('typesIndex').accomplishmentTypes;
+      this.typeIds = new Set(index && typeof index === 'object' ? Object.keys(index) : []);
+    }
+    return this.typeIds;
+  }
+
+  dataVersion(): number {
+    const text = this.getSetting.get('data_version');
+    return text === undefined ? BUILT_IN_DATA_VERSION : Number(text);
+  }
+
+  setDataVersion(version: number): void {
+    this.putSetting.run('data_version', String(version));
+  }
+
+  /** Stores several objects in one transaction. */
+  put(objects: Partial<Record<ContentKey, Record<string, unknown>>>): void {
+    this.db.transaction(() => {
+      for (const [key, value] of Object.entries(objects)) {
+        this.putJson.run(key, JSON.stringify(value), serverTimestamp());
+      }
+      this.putSetting.run('content_revision', String(this.revision() + 1));
+    })();
+  }
+
+  private revision(): number {
+    return Number(this.getSetting.get('content_revision') ?? 0);
+  }
+
+  private refreshIfChanged(): void {
+    const revision = this.revision();
+    if (revision !== this.cachedRevision) {
+      this.cachedRevision = revision;
+      this.cache = new Map();
+      this.typeIds = undefined;
+    }
+  }
+}

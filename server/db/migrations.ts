@@ -1,0 +1,64 @@
+/**
+ * Schema versions in order. A released version is never edited; changes go into a new entry, so
+ * every database, old or new, reaches the same schema by applying what it lacks.
+ */
+export const MIGRATIONS: readonly { version: number; sql: string }[] = [
+  {
+    version: 1,
+    sql: `
+      CREATE TABLE users (
+        id INTEGER PRIMARY KEY,
+        email TEXT NOT NULL,
+        email_key TEXT NOT NULL UNIQUE,
+        password_hash TEXT NOT NULL,
+        created TEXT NOT NULL,
+        modified TEXT NOT NULL
+      );
+      CREATE TABLE token_pairs (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        public_token TEXT NOT NULL UNIQUE,
+        private_token_enc BLOB NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX token_pairs_user ON token_pairs(user_id);
+      CREATE TABLE accomplishments (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        request_id TEXT,
+        accomplishment_type_id TEXT NOT NULL,
+        number_of_assistants INTEGER NOT NULL,
+        assistance_type TEXT NOT NULL,
+        start_time TEXT NOT NULL,
+        duration INTEGER NOT NULL,
+        created TEXT NOT NULL,
+        modified TEXT NOT NULL,
+        UNIQUE (user_id, request_id)
+      );
+      CREATE INDEX accomplishments_user_start ON accomplishments(user_id, start_time);
+      CREATE TABLE password_resets (
+        token_hash TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        expires_at INTEGER NOT NULL,
+        used_at INTEGER
+      );
+      CREATE INDEX password_resets_user ON password_resets(user_id);
+      CREATE TABLE reports (
+        id TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        file_name TEXT NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE INDEX reports_user ON reports(user_id);
+      CREATE TABLE content (
+        key TEXT PRIMARY KEY,
+        json TEXT NOT NULL,
+        modified TEXT NOT NULL
+      );
+      CREATE TABLE settings (
+        key TEXT PRIMARY KEY,
+        value TEXT NOT NULL
+      );
+    `,
+  },
+];

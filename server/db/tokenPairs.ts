@@ -1,0 +1,80 @@
+import crypto from 'node:crypto';
+import type { TokenCipher } from '../auth/tokenCipher';
+import type { Db } from './database';
+
+export interface TokenPair {
+  publicToken: string;
+  privateToken: string;
+}
+
+export interface StoredPair {
+  pairId: number;
+  userId: number;
+  privateToken: string;
+}
+
+/** Sessions kept per user; logging in on more devices than this ends the oldest session. */
+const MAX_PAIRS_PER_USER = 20;
+
+export class TokenPairStore {
+  private readonly insert;
+  private readonly byPublic;
+  private readonly removeOne;
+  private readonly removeAllOfUser;
+  private readonly removeOthersOfUser;
+  private readonly trim;
+
+  constructor(
+    private readonly db: Db,
+    private readonly cipher: TokenCipher,
+  ) {
+    this.insert = db.prepare<[number, string, Buffer, number]>(
+      'INSERT INTO token_pairs (user_id, public_token, private_token_enc, created_at) VALUES (?, ?, ?, ?)',
+    );
+    this.byPublic = db.prepare<
+      [string],
+      { id: number; user_id: number; private_token_enc: Buffer }
+    >('SELECT id, user_id, private_token_enc FROM token_pairs WHERE public_token = ?');
+    this.removeOne = db.prepare<[number]>('DELETE FROM token_pairs WHERE id = ?');
+    this.removeAllOfUser = db.prepare<[number]>('DELETE FROM token_pairs WHERE user_id = ?');
+    this.removeOthersOfUser = db.prepare<[number, number]>(
+      'DELETE FROM token_pairs WHERE user_id = ? AND id <> ?',
+    );
+    this.trim = db.prepare<[number, number, number]>(
+      `DELETE FROM token_pairs WHERE user_id = ? AND id NOT IN
+         (SELECT id FROM token_pairs WHERE user_id = ? ORDER BY id DESC LIMIT ?)`,
+    );
+  }
+
+  /** A fresh pair for the user (a login). */
+  issue(userId: number): TokenPair {
+    const pair = { publicToken: crypto.randomUUID(), privateToken: crypto.randomUUID() };
+    this.db.transaction(() => {
+      this.insert.run(userId, pair.publicToken, this.cipher.encrypt(pair.privateToken), Date.now());
+      this.trim.run(userId, userId, MAX_PAIRS_PER_USER);
+    })();
+    return pair;
+  }
+
+  find(publicToken: string): StoredPair | undefined {
+    const row = this.byPublic.get(publicToken);
+    if (!row) return undefined;
+    return {
+      pairId: row.id,
+      userId: row.user_id,
+      privateToken: this.cipher.decrypt(row.private_token_enc),
+    };
+  }
+
+  revoke(pairId: number): void {
+    this.removeOne.run(pairId);
+  }
+
+  revokeAllOf(userId: number): void {
+    this.removeAllOfUser.run(userId);
+  }
+
+  revokeOthersOf(userId: number, keepPairId: number): void {
+    this.removeOthersOfUser.run(userId, keepPairId);
+  }
+}

@@ -1,0 +1,54 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import nodemailer from 'nodemailer';
+import type { FastifyBaseLogger } from 'fastify';
+
+export interface Mail {
+  to: string;
+  subject: string;
+  text: string;
+  html: string;
+}
+
+export interface Mailer {
+  send(mail: Mail): Promise<void>;
+  close(): void;
+}
+
+/** Sends through SMTP_URL, or writes each mail as an .eml file to the outbox folder. */
+export function createMailer(options: {
+  smtpUrl: string | undefined;
+  outboxOnly: boolean;
+  from: string;
+  outboxDir: string;
+  log: FastifyBaseLogger;
+}): Mailer {
+  const { log, from } = options;
+  if (options.smtpUrl && !options.outboxOnly) {
+    const transport = nodemailer.createTransport(options.smtpUrl);
+    return {
+      async send(mail) {
+        await transport.sendMail({ from, ...mail });
+        log.info('mail sent via SMTP');
+      },
+      close: () => transport.close(),
+    };
+  }
+  const transport = nodemailer.createTransport({ streamTransport: true, buffer: true });
+  log.warn(
+    { outbox: options.outboxDir },
+    'no SMTP_URL set: mails are written to the outbox folder',
+  );
+  return {
+    async send(mail) {
+      const info = await transport.sendMail({ from, ...mail });
+      fs.mkdirSync(options.outboxDir, { recursive: true, mode: 0o700 });
+      const name = `${Date.now()}-${crypto.randomBytes(4).toString('hex')}.eml`;
+      const file = path.join(options.outboxDir, name);
+      fs.writeFileSync(file, info.message as Buffer, { mode: 0o600 });
+      log.info({ file }, 'mail written to outbox');
+    },
+    close: () => transport.close(),
+  };
+}

@@ -1,0 +1,90 @@
+import { ASSISTANCE_TYPES } from '../../common/wire';
+import { badRequest, ErrorCode } from '../api/envelope';
+import { normaliseLocalDateTime } from './localTime';
+
+/** Longest accepted duration: one activity does not last more than a day. */
+export const MAX_DURATION_SECONDS = 24 * 60 * 60;
+
+/** The fields of a record as the server stores them. */
+export interface RecordFields {
+  accomplishment_type_id: string;
+  number_of_assistants: number;
+  assistance_type: string;
+  start_time: string;
+  duration: number;
+}
+
+/** JSON schema of the `Accomplishment` object in add and edit bodies (forms and types only). */
+export const accomplishmentSchema = {
+  type: 'object',
+  required: [
+    'accomplishment_type_id',
+    'number_of_assistants',
+    'assistance_type',
+    'start_time',
+    'duration',
+  ],
+  properties: {
+    id: { type: ['string', 'integer'] },
+    accomplishment_type_id: {
+      anyOf: [
+        { type: 'string', pattern: '^[0-9]{1,12}$' },
+        { type: 'integer', minimum: 0 },
+      ],
+    },
+    number_of_assistants: {
+      anyOf: [
+        { type: 'integer', minimum: 1, maximum: 5 },
+        { type: 'string', pattern: '^[1-5]$' },
+      ],
+    },
+    assistance_type: { type: 'string', enum: [...ASSISTANCE_TYPES] },
+    start_time: { type: 'string', maxLength: 40 },
+    duration: {
+      anyOf: [
+        { type: 'integer', minimum: 0, maximum: MAX_DURATION_SECONDS },
+        { type: 'string', pattern: '^[0-9]{1,6}$' },
+      ],
+    },
+  },
+} as const;
+
+/** Body of add and edit: `Accomplishment` plus the local record's own members, which are not used. */
+export const recordBodySchema = {
+  type: 'object',
+  required: ['Accomplishment'],
+  properties: { Accomplishment: accomplishmentSchema },
+} as const;
+
+export interface AccomplishmentInput {
+  accomplishment_type_id: string | number;
+  number_of_assistants: string | number;
+  assistance_type: string;
+  start_time: string;
+  duration: string | number;
+}
+
+/** Checks what the schema cannot (a real date, the duration's range) and returns the stored form. */
+export function recordFieldsOf(input: AccomplishmentInput): RecordFields {
+  const startTime = normaliseLocalDateTime(input.start_time);
+  if (startTime === undefined) {
+    throw badRequest(
+      'Die Startzeit ist kein gültiger Zeitpunkt (erwartet: JJJJ-MM-TT HH:MM:SS).',
+      ErrorCode.invalidRecord,
+    );
+  }
+  const duration = Number(input.duration);
+  if (!Number.isInteger(duration) || duration < 0 || duration > MAX_DURATION_SECONDS) {
+    throw badRequest(
+      'Die Dauer muss eine ganze Zahl von Sekunden zwischen 0 und 86400 sein.',
+      ErrorCode.invalidRecord,
+    );
+  }
+  return {
+    accomplishment_type_id: String(Number(input.accomplishment_type_id)),
+    number_of_assistants: Number(input.number_of_assistants),
+    assistance_type: input.assistance_type,
+    start_time: startTime,
+    duration,
+  };
+}

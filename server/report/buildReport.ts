@@ -1,0 +1,262 @@
+import PDFDocument from 'pdfkit';
+import {
+  BASIC_PERIODS_CONDITION_TEXT,
+  BASIC_TIME_LABEL,
+  BASIC_TIME_REQUIREMENT,
+  DOMESTIC_CONDITION_TEXT,
+  NOT_POSSIBLE_TEXT,
+  TOTAL_TIME_LABEL,
+  TOTAL_TIME_REQUIREMENT,
+  conditionText,
+  minuteRangeText,
+  teaserParts,
+  type LevelConditions,
+} from '../../common/careLevel';
+import { categoryColours } from '../../common/catalogue';
+import { displayName } from '../../common/catalogue';
+import { INCOMPLETE_RESULT_TEXT } from '../../common/lifeConstraint';
+import { birthdateText } from './germanText';
+import {
+  BOLD,
+  COLOURS,
+  MARGIN,
+  fields,
+  heading,
+  pageFooters,
+  subheading,
+  table,
+  write,
+  writeRich,
+  type Cell,
+  type Doc,
+} from './layout';
+import { buildReportModel, type ReportInput, type ReportModel } from './reportModel';
+
+export type { ReportInput } from './reportModel';
+
+const REPORT_TITLE = 'Hegeheft Report';
+const NO_RECORDS_TEXT = 'Für diese Woche wurden noch keine Verrichtungen erfasst.';
+
+/**
+ * The German PDF report of a range: the two persons of the profile, the minutes per activity
+ * as the weekly summary counts them, the care-level estimate, the everyday-competence result
+ * and every record day by day. Rejects with a RangeError when `from` or `to` is not a date or
+ * the range is longer than a year.
+ */
+export async function buildReportPdf(input: ReportInput): Promise<Buffer> {
+  const model = buildReportModel(input);
+  const doc = new PDFDocument({
+    size: 'A4',
+    margins: MARGIN,
+    bufferPages: true,
+    lang: 'de-DE',
+    info: { Title: `${REPORT_TITLE} ${model.firstDay} bis ${model.lastDay}`, Creator: 'Hegeheft' },
+  });
+  const chunks: Buffer[] = [];
+  doc.on('data', (chunk: Buffer) => chunks.push(chunk));
+  const finished = new Promise<Buffer>((resolve, reject) => {
+    doc.on('end', () => resolve(Buffer.concat(chunks)));
+    doc.on('error', reject);
+  });
+
+  drawTitle(doc, model);
+  drawProfile(doc, model);
+  drawSums(doc, model);
+  drawAssessment(doc, model);
+  drawLifeConstraint(doc, model);
+  drawDays(doc, model);
+  pageFooters(doc, `${REPORT_TITLE} · ${model.firstDay} bis ${model.lastDay}`);
+  doc.end();
+  return finished;
+}
+
+function drawTitle(doc: Doc, model: ReportModel): void {
+  write(doc, REPORT_TITLE, { font: BOLD, size: 22, colour: COLOURS.brand });
+  write(doc, `Dokumentation der häuslichen Pflege vom ${model.firstDay} bis ${model.lastDay}`, {
+    size: 11,
+    colour: COLOURS.muted,
+  });
+}
+
+function drawProfile(doc: Doc, model: ReportModel): void {
+  const { CaredPerson: cared, CaringPerson: caring } = model.profile;
+  heading(doc, 'Angaben zur pflegebedürftigen Person');
+  fields(doc, [
+    ['Vorname:', cared.firstname],
+    ['Name:', cared.name],
+    ['Geburtsdatum:', birthdateText(cared.birthdate)],
+    ['Straße und Hausnummer:', cared.street],
+    ['Stadt:', cared.city],
+  ]);
+  heading(doc, 'Angaben zur pflegenden Person');
+  fields(doc, [
+    ['Vorname:', caring.firstname],
+    ['Name:', caring.name],
+  ]);
+}
+
+function drawSums(doc: Doc, model: ReportModel): void {
+  heading(doc, 'Wochenübersicht');
+  const { sums } = model;
+  if (sums.incomplete) {
+    write(doc, 'Einige Verrichtungen sind nicht vollständig!', {
+      font: BOLD,
+      colour: COLOURS.notMet,
+    });
+    write(doc, 'Sie sind in der Tagesübersicht mit * markiert.', { gap: 0.4 });
+  }
+  if (sums.categories.length === 0) {
+    write(doc, NO_RECORDS_TEXT, { colour: COLOURS.muted });
+    return;
+  }
+  for (const section of sums.categories) {
+    const colour = categoryColours[section.category.id]?.main ?? COLOURS.text;
+    subheading(doc, section.category.name, colour);
+    const rows: Cell[][] = [];
+    for (const sub of section.subcategories) {
+      rows.push([
+        { text: displayName(sub.subcategory), bold: true },
+        { text: `${sub.minutes} min`, bold: true },
+      ]);
+      for (const row of sub.types) {
+        rows.push([`      ${displayName(row.type)}`, `${row.minutes} min`]);
+      }
+    }
+    table(
+      doc,
+      [
+        { header: 'Verrichtung', share: 4 },
+        { header: 'Minuten', share: 1, align: 'right' },
+      ],
+      rows,
+    );
+  }
+  if (sums.unknownTypeCount > 0) {
+    write(
+      doc,
+      `${sums.unknownTypeCount} Verrichtung(en) eines unbekannten Typs sind nicht in den Summen enthalten.`,
+      { colour: COLOURS.muted, size: 9 },
+    );
+  }
+}
+
+function conditionCell(met: boolean, text = conditionText(met)): Cell {
+  return { text, bold: true, colour: met ? COLOURS.met : COLOURS.notMet };
+}
+
+function levelRows(level: LevelConditions, model: ReportModel): Cell[][] {
+  const { totalRange, basicRange } = model.assessment;
+  return [
+    [
+      TOTAL_TIME_LABEL,
+      TOTAL_TIME_REQUIREMENT[level.level],
+      totalRange ? minuteRangeText(totalRange) : '–',
+      conditionCell(level.totalTime),
+    ],
+    [
+      BASIC_TIME_LABEL,
+      BASIC_TIME_REQUIREMENT[level.level],
+      basicRange ? minuteRangeText(basicRange) : '–',
+      conditionCell(level.basicTime),
+    ],
+    [BASIC_PERIODS_CONDITION_TEXT[level.level], '', '', conditionCell(level.basicPeriods)],
+    [DOMESTIC_CONDITION_TEXT, '', '', conditionCell(level.domestic)],
+  ];
+}
+
+function drawAssessment(doc: Doc, model: ReportModel): void {
+  const { assessment } = model;
+  heading(doc, 'Einschätzung Pflegestufe', 120);
+  writeRich(doc, teaserParts(assessment.level));
+  doc.moveDown(0.5);
+  if (!assessment.possible) {
+    write(doc, NOT_POSSIBLE_TEXT, { colour: COLOURS.notMet, gap: 0.5 });
+  }
+  write(
+    doc,
+    `Im Durchschnitt der sieben Tage: ${assessment.averageTotalMinutes} min Hilfebedarf täglich, ` +
+      `davon ${assessment.averageBasicMinutes} min Grundpflege; hauswirtschaftliche Versorgung an ` +
+      `${assessment.domesticDays} von 7 Tagen. Die Vorgaben gelten für den Durchschnitt; die ` +
+      'Spalte „Ihre Angaben“ zeigt den kleinsten und den größten Tageswert.',
+    { colour: COLOURS.muted, size: 9, gap: 0.3 },
+  );
+  for (const level of assessment.levels) {
+    subheading(doc, `Pflegestufe ${level.level}`);
+    table(
+      doc,
+      [
+        { header: '', share: 2.2 },
+        { header: 'Vorgaben', share: 1.5 },
+        { header: 'Ihre Angaben', share: 1.3 },
+        { header: 'Ergebnis', share: 1.1 },
+      ],
+      levelRows(level, model),
+    );
+  }
+}
+
+function drawLifeConstraint(doc: Doc, model: ReportModel): void {
+  heading(doc, 'Eingeschränkte Alltagskompetenz', 200);
+  const result = model.lifeConstraint;
+  if (!result.complete || result.text === null) {
+    write(doc, INCOMPLETE_RESULT_TEXT, { font: BOLD, gap: 0.4 });
+  } else {
+    write(doc, result.text, { font: BOLD, gap: 0.4 });
+  }
+  const answerText = (a: number) => (a === 1 ? 'Ja' : a === 0 ? 'Nein' : 'nicht beantwortet');
+  const rows: Cell[][] = [];
+  for (let i = 0; i < 7; i++) {
+    const right = i + 7 < model.answers.length ? i + 7 : -1;
+    rows.push([
+      `Frage ${String(i + 1).padStart(2, '0')}`,
+      answerText(model.answers[i]),
+      right < 0 ? '' : `Frage ${String(right + 1).padStart(2, '0')}`,
+      right < 0 ? '' : answerText(model.answers[right]),
+    ]);
+  }
+  table(
+    doc,
+    [
+      { header: 'Frage', share: 1 },
+      { header: 'Antwort', share: 1.4 },
+      { header: 'Frage', share: 1 },
+      { header: 'Antwort', share: 1.4 },
+    ],
+    rows,
+  );
+}
+
+function drawDays(doc: Doc, model: ReportModel): void {
+  doc.addPage();
+  heading(doc, 'Verrichtungen im Einzelnen');
+  for (const day of model.days) {
+    subheading(doc, day.heading);
+    if (day.rows.length === 0) {
+      write(doc, 'Keine Verrichtungen erfasst.', { colour: COLOURS.muted, size: 9.5, gap: 0.3 });
+      continue;
+    }
+    table(
+      doc,
+      [
+        { header: 'Uhrzeit', share: 0.8 },
+        { header: 'Verrichtung', share: 3.4 },
+        { header: 'Dauer', share: 1.1, align: 'right' },
+        { header: 'Hilfeform', share: 1.9 },
+        { header: 'Helfer', share: 0.7, align: 'right' },
+      ],
+      day.rows.map((row) => [
+        row.time,
+        row.incomplete ? `${row.activity} *` : row.activity,
+        `${row.duration} min`,
+        row.assistance,
+        row.helpers,
+      ]),
+    );
+  }
+  if (model.days.some((day) => day.rows.some((row) => row.incomplete))) {
+    write(doc, '* Verrichtung nicht vollständig: Dauer 00:00 oder keine Hilfeform angegeben.', {
+      colour: COLOURS.muted,
+      size: 9,
+    });
+  }
+}

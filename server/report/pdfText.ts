@@ -1,0 +1,39 @@
+/**
+ * pdfkit's built-in fonts encode text as WinAnsi (Windows-1252). A character outside it would
+ * come out as unrelated glyphs, so names typed by users are reduced to what the font can show.
+ */
+const WIN_ANSI_EXTRAS = new Set('€‚ƒ„…†‡ˆ‰Š‹ŒŽ‘’“”•–—˜™š›œžŸ');
+const CLOSEST_LETTER: Record<string, string> = {
+  Ł: 'L',
+  ł: 'l',
+  Đ: 'D',
+  đ: 'd',
+  ı: 'i',
+  Ħ: 'H',
+  ħ: 'h',
+};
+
+function isWinAnsi(char: string): boolean {
+  const code = char.codePointAt(0)!;
+  return (
+    (code >= 0x20 && code <= 0x7e) || (code >= 0xa0 && code <= 0xff) || WIN_ANSI_EXTRAS.has(char)
+  );
+}
+
+export function toWinAnsi(text: string): string {
+  let out = '';
+  for (const char of text.normalize('NFC')) {
+    if (char === '\n' || isWinAnsi(char)) {
+      out += char;
+    } else if (/\s/.test(char)) {
+      out += ' ';
+    } else if (CLOSEST_LETTER[char]) {
+      out += CLOSEST_LETTER[char];
+    } else {
+      // Letters with accents the font lacks (ş, ő, č …) keep their base letter.
+      const base = char.normalize('NFD').replace(/\p{M}/gu, '');
+      out += base !== char && [...base].every(isWinAnsi) ? base : '?';
+    }
+  }
+  return out;
+}

@@ -1,0 +1,155 @@
+import {
+  assessCareLevel,
+  calendarDayNumber,
+  readWallClock,
+  wallClockKey,
+  type CareLevelAssessment,
+  type WallClock,
+} from '../../common/careLevel';
+import { CatalogueView, displayName } from '../../common/catalogue';
+import type { Catalogue } from '../../common/catalogue/types';
+import {
+  answersOf,
+  lifeConstraintResult,
+  parseExportBody,
+  type Answer,
+  type ExportBody,
+  type LifeConstraintResult,
+} from '../../common/lifeConstraint';
+import type { AccomplishmentWire } from '../../common/wire';
+import {
+  computeWeeklySums,
+  durationSeconds,
+  isIncompleteRecord,
+  type WeeklySums,
+} from '../../common/weeklySums';
+import {
+  assistanceName,
+  clockText,
+  durationText,
+  germanDate,
+  germanDayHeading,
+  type CalendarDay,
+} from './germanText';
+
+export interface ReportInput {
+  /** First moment of the range, in the server's time zone. */
+  from: Date;
+  /** Last moment of the range; a range given the other way round is turned around. */
+  to: Date;
+  records: AccomplishmentWire[];
+  /** The profile and questionnaire as the app sent it; may be empty or partial. */
+  exportBody: unknown;
+  catalogue: Catalogue;
+}
+
+/** Longest range a report covers; the app asks for one week. */
+export const MAX_REPORT_DAYS = 366;
+
+export interface ReportRow {
+  time: string;
+  activity: string;
+  duration: string;
+  assistance: string;
+  helpers: string;
+  incomplete: boolean;
+}
+
+export interface ReportDay {
+  heading: string;
+  rows: ReportRow[];
+}
+
+export interface ReportModel {
+  firstDay: string;
+  lastDay: string;
+  profile: ExportBody;
+  days: ReportDay[];
+  recordCount: number;
+  sums: WeeklySums;
+  assessment: CareLevelAssessment;
+  lifeConstraint: LifeConstraintResult;
+  answers: Answer[];
+  catalogue: CatalogueView;
+}
+
+function clockOf(date: Date, name: string): WallClock {
+  const clock = readWallClock(date);
+  if (!clock) throw new RangeError(`report range: ${name} is not a valid date`);
+  return clock;
+}
+
+function activityName(view: CatalogueView, typeId: string): string {
+  const type = view.typeById(typeId);
+  if (!type) return `Unbekannte Verrichtung (Nr. ${typeId})`;
+  const typeName = displayName(type);
+  const sub = view.subcategoryById(type.accomplishment_subcategory_id);
+  // Several subcategories share type names ("Hauptmahlzeit und Getränk"); the subcategory tells them apart.
+  const subName = sub ? displayName(sub) : '';
+  return subName && subName !== typeName ? `${subName}: ${typeName}` : typeName;
+}
+
+function helpersText(value: unknown): string {
+  const n = typeof value === 'number' ? value : parseInt(String(value), 10);
+  return Number.isInteger(n) && n > 0 ? String(n) : '–';
+}
+
+/** Everything the report shows, computed from the input; drawing comes after. */
+export function buildReportModel(input: ReportInput): ReportModel {
+  let start = clockOf(input.from, 'from');
+  let end = clockOf(input.to, 'to');
+  if (wallClockKey(start) > wallClockKey(end)) [start, end] = [end, start];
+  const firstDayNumber = calendarDayNumber(start);
+  const dayCount = calendarDayNumber(end) - firstDayNumber + 1;
+  if (dayCount > MAX_REPORT_DAYS) {
+    throw new RangeError(`report range: more than ${MAX_REPORT_DAYS} days`);
+  }
+
+  const view = new CatalogueView(input.catalogue);
+  const startKey = wallClockKey(start);
+  const endKey = wallClockKey(end);
+  const inRange = (Array.isArray(input.records) ? input.records : [])
+    .map((record) => ({ record, clock: readWallClock(record?.start_time) }))
+    .filter(
+      (entry): entry is { record: AccomplishmentWire; clock: WallClock } =>
+        entry.clock !== undefined &&
+        wallClockKey(entry.clock) >= startKey &&
+        wallClockKey(entry.clock) <= endKey,
+    )
+    .sort((a, b) => wallClockKey(a.clock) - wallClockKey(b.clock));
+
+  const days: ReportDay[] = Array.from({ length: dayCount }, (_, i) => {
+    const noon = new Date(Date.UTC(start.year, start.month - 1, start.day + i, 12));
+    const day: CalendarDay = {
+      year: noon.getUTCFullYear(),
+      month: noon.getUTCMonth() + 1,
+      day: noon.getUTCDate(),
+    };
+    return { heading: germanDayHeading(day), rows: [] };
+  });
+  for (const { record, clock } of inRange) {
+    days[calendarDayNumber(clock) - firstDayNumber].rows.push({
+      time: clockText(clock),
+      activity: activityName(view, String(record.accomplishment_type_id)),
+      duration: durationText(durationSeconds(record.duration)),
+      assistance: assistanceName(record.assistance_type),
+      helpers: helpersText(record.number_of_assistants),
+      incomplete: isIncompleteRecord(record),
+    });
+  }
+
+  const records = inRange.map((entry) => entry.record);
+  const profile = parseExportBody(input.exportBody);
+  return {
+    firstDay: germanDate(start),
+    lastDay: germanDate(end),
+    profile,
+    days,
+    recordCount: records.length,
+    sums: computeWeeklySums(records, view),
+    assessment: assessCareLevel(records, view),
+    lifeConstraint: lifeConstraintResult(profile.LifeConstraint),
+    answers: answersOf(profile.LifeConstraint),
+    catalogue: view,
+  };
+}

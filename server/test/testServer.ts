@@ -1,0 +1,161 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../app';
+import { accessHash } from '../auth/signature';
+import { loadServerConfig, type ServerConfig } from '../config';
+import { fixtureContent } from './fixtureContent';
+
+export interface Pair {
+  publicToken: string;
+  privateToken: string;
+}
+
+export interface Reply {
+  status: number;
+  body: any; // eslint-disable-line @typescript-eslint/no-explicit-any
+  headers: Headers;
+}
+
+export interface SendOptions {
+  method?: string;
+  /** The pair to sign with; none: unsigned. */
+  pair?: Pair;
+  requestId?: string;
+  /** A JSON value to send, or raw text with `raw`. */
+  body?: unknown;
+  raw?: string;
+  contentType?: string;
+  /** Overrides for the signature (tests of refusals). */
+  timestamp?: string;
+  appKey?: string;
+  headers?: Record<string, string>;
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  config: ServerConfig;
+  base: string;
+  defaultPair: Pair;
+  send(url: string, options?: SendOptions): Promise<Reply>;
+  /** Registers and logs in a fresh user; returns its pair, id and address. */
+  newUser(
+    email?: string,
+    password?: string,
+  ): Promise<{ pair: Pair; id: string; email: string; password: string }>;
+  close(): Promise<void>;
+}
+
+let userCounter = 0;
+
+/** The real server on a free loopback port with a fresh data folder. */
+export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hegeheft-server-'));
+  const config = loadServerConfig({
+    DATA_DIR: dataDir,
+    LOG_LEVEL: 'silent',
+    MAIL_OUTBOX_ONLY: '1',
+    ...env,
+  });
+  const app = await buildServer(config, { builtInContent: fixtureContent });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const base = `http://127.0.0.1:${port}`;
+  const defaultPair = {
+    publicToken: config.defaultPublicToken,
+    privateToken: config.defaultPrivateToken,
+  };
+
+  async function send(url: string, options: SendOptions = {}): Promise<Reply> {
+    const headers: Record<string, string> = {
+      'content-type': options.contentType ?? 'application/json; charset=utf-8',
+      ...options.headers,
+    };
+    if (options.pair) {
+      const ts = options.timestamp ?? String(Date.now());
+      headers.mmAuthTs = ts;
+      headers.mmAuthPublic = options.pair.publicToken;
+      headers.mmAuthAccess = accessHash(
+        options.appKey ?? config.appKey,
+        options.pair.privateToken,
+        ts,
+      );
+    }
+    if (options.requestId !== undefined) headers.mmRequestId = options.requestId;
+    const method = options.method ?? 'GET';
+    const body =
+      options.raw ??
+      (options.body === undefined
+        ? method === 'GET'
+          ? undefined
+          : '{}'
+        : JSON.stringify(options.body));
+    const response = await fetch(base + url, { method, headers, body });
+    const text = await response.text();
+    let parsed: unknown = text;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      // not JSON (PDF, HTML): keep the text
+    }
+    return { status: response.status, body: parsed, headers: response.headers };
+  }
+
+  async function newUser(email?: string, password = 'geheim-123') {
+    const address = email ?? `nutzer${++userCounter}-${process.pid}@example.de`;
+    const registered = await send('/api/users/register.json', {
+      method: 'POST',
+      pair: defaultPair,
+      requestId: 'signUp',
+      body: { User: { email: address, password } },
+    });
+    if (registered.status !== 201)
+      throw new Error(`register failed: ${JSON.stringify(registered.body)}`);
+    const login = await send('/api/users/token.json', {
+      method: 'POST',
+      body: { User: { email: address, password } },
+    });
+    const user = login.body.User;
+    return {
+      pair: { publicToken: user.api_public_token, privateToken: user.api_private_token },
+      id: user.id as string,
+      email: address,
+      password,
+    };
+  }
+
+  return {
+    app,
+    config,
+    base,
+    defaultPair,
+    send,
+    newUser,
+    async close() {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A record body as the capturing form's first post sends it. */
+export function firstPostBody(key: number, overrides: Record<string, unknown> = {}) {
+  return {
+    Accomplishment: {
+      accomplishment_type_id: '1',
+      number_of_assistants: 1,
+      assistance_type: 'ASSISTANCE_TYPE_GUIDANCE',
+      start_time: '2015-03-09 08:30:00',
+      duration: 600,
+      id: '',
+      ...overrides,
+    },
+    id: '',
+    modified: '2015-3-9 8:31:0',
+    created: '2015-3-9 8:31:0',
+    start_time: '2015-03-09T07:30:00.000Z',
+    mmRequestId: key,
+  };
+}

@@ -1,0 +1,122 @@
+import type { TapRule } from './shellTaps';
+
+/** Which of the owner's actions a button runs; `ok` is the single "OK" without an option. */
+export type PopupOption = 'yes' | 'no' | 'ok';
+
+export interface AppPopupButton {
+  text: string;
+  option: PopupOption;
+  look: 'primary' | 'secondary' | 'danger';
+}
+
+export interface AppPopupSpec {
+  header: string;
+  /** Lines of the text, shown one below the other. */
+  lines: readonly string[];
+  /** Left to right. */
+  buttons: readonly AppPopupButton[];
+  rule: TapRule;
+}
+
+const RESTART_LINE = 'Die App muss dazu neugestartet. Jetzt neustarten?';
+const ok: AppPopupButton = { text: 'OK', option: 'ok', look: 'primary' };
+const nowLater: readonly AppPopupButton[] = [
+  { text: 'Jetzt', option: 'yes', look: 'primary' },
+  { text: 'Später', option: 'no', look: 'secondary' },
+];
+
+/** Every app-wide popup but the calendar, which builds itself. */
+export const APP_POPUPS = {
+  'popup-lifeConstraint': {
+    header: 'Hinweis',
+    lines: [
+      'Für die Beantragung von Leistungen der Pflegeversicherung sind einmalig Angaben zur Alltagskompetenz der zu pflegenden Person zu machen. Möchten Sie diese Angaben jetzt vornehmen?',
+    ],
+    buttons: nowLater,
+    rule: 'tolerant',
+  },
+  'popup-profile': {
+    header: 'Hinweis',
+    lines: [
+      'Für die Beantragung von Leistungen der Pflegeversicherung sind einmalig Angaben zur pflegebedürftigen Person und zur Person, die das Hegeheft führt, zu tätigen. Möchten Sie diese Angaben jetzt vornehmen?',
+    ],
+    buttons: nowLater,
+    rule: 'tolerant',
+  },
+  'popup-assessment-not-possible': {
+    header: 'Hinweis',
+    lines: [
+      'Eine Einschätzung der Pflegestufe ist nicht möglich. Für die Einschätzung einer Pflegestufe ist die Auswahl von sieben aufeinander folgenden Tagen, für die Verrichtungen dokumentiert wurden, notwendig.',
+    ],
+    buttons: [ok],
+    rule: 'tolerant',
+  },
+  'popup-delete-record': {
+    header: 'Frage',
+    lines: ['Möchten Sie diese Verrichtung wirklich löschen?'],
+    buttons: [
+      { text: 'Abbrechen', option: 'no', look: 'secondary' },
+      { text: 'Löschen', option: 'yes', look: 'danger' },
+    ],
+    rule: 'tolerant',
+  },
+  'popup-delete-not-possible': {
+    header: 'Hinweis',
+    lines: [
+      'Das Löschen der Verrichtung ist fehlgeschlagen. Bitte versuchen Sie es später nocheinmal.',
+    ],
+    buttons: [ok],
+    rule: 'tolerant',
+  },
+  'popup-delete-account': {
+    header: 'Frage',
+    lines: ['Wollen Sie wirklich Ihre Daten löschen?'],
+    buttons: [
+      { text: 'Ja', option: 'yes', look: 'danger' },
+      { text: 'Nein', option: 'no', look: 'secondary' },
+    ],
+    rule: 'strict',
+  },
+  'popup-no-internet': {
+    header: 'Hinweis',
+    lines: ['Aktion zur Zeit nicht möglich, da aktuell keine Internetverbindung besteht.'],
+    buttons: [ok],
+    rule: 'tolerant',
+  },
+  'popup-update-data-version': {
+    header: 'Hinweis',
+    lines: ['Ein Update der App ist notwendig.', RESTART_LINE],
+    buttons: nowLater,
+    rule: 'strict',
+  },
+  'popup-update-data-version-needed': {
+    header: 'Hinweis',
+    lines: [
+      'Die Verrichtung konnte nicht gespeichert werden, da der Datenbestand der App nicht aktuell ist.',
+      RESTART_LINE,
+    ],
+    buttons: nowLater,
+    rule: 'strict',
+  },
+  'popup-export-failed': {
+    header: 'Hinweis',
+    lines: [
+      'Beim Export ist ein Fehler aufgetreten.',
+      'Bitte versuchen Sie es zu einem späteren Zeitpunkt erneut.',
+    ],
+    buttons: [{ text: 'OK', option: 'yes', look: 'primary' }],
+    rule: 'strict',
+  },
+  'popup-unsent-records': {
+    header: 'Frage',
+    lines: [
+      'Auf diesem Gerät sind noch Verrichtungen eines anderen Nutzerkontos gespeichert, die noch nicht an den Server übertragen wurden.',
+      'Sollen diese Verrichtungen verworfen werden?',
+    ],
+    buttons: [
+      { text: 'Verwerfen', option: 'yes', look: 'danger' },
+      { text: 'Behalten', option: 'no', look: 'primary' },
+    ],
+    rule: 'strict',
+  },
+} as const satisfies Record<string, AppPopupSpec>;

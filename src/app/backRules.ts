@@ -1,0 +1,129 @@
+/**
+ * What one press of the back button does, decided from what is on screen. The rules are tried
+ * in order; the first that applies acts.
+ */
+import type { ScreenPair } from './screens';
+
+/** The back controls of screens that step back on their own. */
+export const BACK_CONTROLS = {
+  helpBack: '#help .help-back',
+  questionnaireBack: '#lifeConstraint .questionnaire-back',
+  changePasswordTitle: '#change-password .title-bar',
+  capturingBack: '#capturing .form-back',
+  editingBack: '#editing .form-back',
+  pflegestufeTitle: '#pflegestufe .title-bar',
+} as const;
+
+export type BackControl = keyof typeof BACK_CONTROLS;
+
+export const SETTINGS_SCREENS = ['profile', 'lifeConstraint', 'account', 'about'] as const;
+
+export interface BackScreenState {
+  flyoutOpen: boolean;
+  helpShown: boolean;
+  helpBackShown: boolean;
+  questionnaireShown: boolean;
+  questionnaireTeaserShown: boolean;
+  changePasswordShown: boolean;
+  /** One of profile, lifeConstraint, account, about is shown. */
+  settingsScreenShown: boolean;
+  capturingQuestionShown: boolean;
+  editingQuestionShown: boolean;
+  overlayShown: boolean;
+  currentScreen: ScreenPair | undefined;
+  activeModule: string | undefined;
+}
+
+export type BackAction =
+  | { kind: 'closeFlyout' }
+  | { kind: 'tap'; control: BackControl }
+  | { kind: 'hideHelp' }
+  | { kind: 'leaveSettings' }
+  | { kind: 'hideQuestion'; form: 'capturing' | 'editing' }
+  | { kind: 'hideAppPopups' }
+  | { kind: 'closeApp' }
+  | { kind: 'backToTiles' }
+  | { kind: 'fallbackToCapture' };
+
+/**
+ * After the action: keep the current screen, unset it, or unset it unless the editing form
+ * found itself changed and asked its question.
+ */
+export type Afterwards = 'keep' | 'unset' | 'unsetUnlessEditingAsks';
+
+export interface BackStep {
+  action: BackAction;
+  afterwards: Afterwards;
+}
+
+const keep = (action: BackAction): BackStep => ({ action, afterwards: 'keep' });
+const unset = (action: BackAction): BackStep => ({ action, afterwards: 'unset' });
+
+export function decideBackStep(s: BackScreenState): BackStep {
+  if (s.flyoutOpen) return keep({ kind: 'closeFlyout' });
+  if (s.helpShown) {
+    return keep(s.helpBackShown ? { kind: 'tap', control: 'helpBack' } : { kind: 'hideHelp' });
+  }
+  if (s.questionnaireShown && !s.questionnaireTeaserShown) {
+    return keep({ kind: 'tap', control: 'questionnaireBack' });
+  }
+  if (s.changePasswordShown) return keep({ kind: 'tap', control: 'changePasswordTitle' });
+  if (s.settingsScreenShown) return keep({ kind: 'leaveSettings' });
+  if (s.capturingQuestionShown) return keep({ kind: 'hideQuestion', form: 'capturing' });
+  if (s.editingQuestionShown) return keep({ kind: 'hideQuestion', form: 'editing' });
+  if (s.overlayShown) return keep({ kind: 'hideAppPopups' });
+  if (s.currentScreen) {
+    switch (s.currentScreen.view) {
+      case 'category-overview':
+        return unset({ kind: 'closeApp' });
+      case 'subcategories-wrapper':
+        return unset({ kind: 'backToTiles' });
+      case 'capturing':
+        return keep({ kind: 'tap', control: 'capturingBack' });
+      case 'editing':
+        return {
+          action: { kind: 'tap', control: 'editingBack' },
+          afterwards: 'unsetUnlessEditingAsks',
+        };
+      case 'pflegestufe':
+        return unset({ kind: 'tap', control: 'pflegestufeTitle' });
+      default:
+        return unset({ kind: 'fallbackToCapture' });
+    }
+  }
+  return unset(s.activeModule === 'capture' ? { kind: 'closeApp' } : { kind: 'fallbackToCapture' });
+}
+
+export interface HistoryEntry extends ScreenPair {
+  data?: unknown;
+}
+
+export const START_ENTRY: HistoryEntry = { module: 'capture', view: 'category-overview' };
+
+/** The entered forms, newest last; never read but for the module of the newest entry. */
+export class BackHistory {
+  private entries: HistoryEntry[] = [{ ...START_ENTRY }];
+
+  get list(): readonly HistoryEntry[] {
+    return this.entries;
+  }
+
+  save(entry: HistoryEntry): void {
+    const newest = this.entries[this.entries.length - 1];
+    if (newest && newest.module === entry.module && newest.view === entry.view) return;
+    this.entries.push(entry);
+  }
+
+  deleteLast(): void {
+    this.entries.pop();
+  }
+
+  reset(): void {
+    this.entries = [{ ...START_ENTRY }];
+  }
+
+  /** Remove the newest entry and give it; an empty history counts as the start entry. */
+  takeNewest(): HistoryEntry {
+    return this.entries.pop() ?? { ...START_ENTRY };
+  }
+}

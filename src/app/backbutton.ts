@@ -1,0 +1,113 @@
+import { Component } from './component';
+import type { ScreenPair } from './screens';
+import {
+  BACK_CONTROLS,
+  BackHistory,
+  decideBackStep,
+  SETTINGS_SCREENS,
+  type BackAction,
+  type BackScreenState,
+} from './backRules';
+import { exposeForTests } from './e2eHook';
+import { activeModule, closeFlyout, headerItemFor, isFlyoutOpen } from './navigation';
+import { hideAppPopups } from './popups';
+import { syntheticTap } from './shellTaps';
+import { isShown, setShown } from './visibility';
+
+const MAIN_VIEW_OF: Record<string, string> = {
+  capture: 'category-overview',
+  edit: 'diary',
+  export: 'summary',
+};
+
+function shown(selector: string): boolean {
+  return isShown(document.querySelector(selector));
+}
+
+/** Steps back through the app on the hardware back button; closes the app from the tiles. */
+export class Backbutton extends Component {
+  readonly history = new BackHistory();
+  currentScreen: ScreenPair | undefined;
+
+  afterInitialize(): void {
+    this.on('root', 'backbutton', () => this.backStep());
+    this.on('root', 'setCurrentScreen', (_e, pair) => {
+      if (pair && pair.module && pair.view)
+        this.currentScreen = { module: pair.module, view: pair.view };
+    });
+    this.on('root', 'saveToHistory', (_e, entry) => this.history.save({ ...entry }));
+    this.on('root', 'deleteLastHistoryEntry', () => this.history.deleteLast());
+    this.on('root', 'uiResetHistory', () => this.history.reset());
+    exposeForTests('back', {
+      history: () => this.history.list.map((e) => ({ module: e.module, view: e.view })),
+      currentScreen: () => this.currentScreen,
+    });
+  }
+
+  readState(): BackScreenState {
+    return {
+      flyoutOpen: isFlyoutOpen(),
+      helpShown: shown('#help'),
+      helpBackShown: shown(BACK_CONTROLS.helpBack),
+      questionnaireShown: shown('#lifeConstraint'),
+      questionnaireTeaserShown: shown('#lifeConstraint .questionnaire-teaser'),
+      changePasswordShown: shown('#change-password'),
+      settingsScreenShown: SETTINGS_SCREENS.some((id) => shown(`#${id}`)),
+      capturingQuestionShown: shown('#capturing .popup-container'),
+      editingQuestionShown: shown('#editing .popup-container'),
+      overlayShown: shown('#overlay'),
+      currentScreen: this.currentScreen,
+      activeModule: activeModule(),
+    };
+  }
+
+  private backStep(): void {
+    const step = decideBackStep(this.readState());
+    this.act(step.action);
+    if (step.afterwards === 'unset') this.currentScreen = undefined;
+    if (step.afterwards === 'unsetUnlessEditingAsks' && !shown('#editing .popup-container')) {
+      this.currentScreen = undefined;
+    }
+  }
+
+  private act(action: BackAction): void {
+    switch (action.kind) {
+      case 'closeFlyout':
+        closeFlyout();
+        return;
+      case 'tap':
+        syntheticTap(document.querySelector(BACK_CONTROLS[action.control]));
+        return;
+      case 'hideHelp':
+        setShown(document.getElementById('help'), false);
+        return;
+      case 'leaveSettings':
+        this.moduleFallback(this.history.takeNewest().module);
+        return;
+      case 'hideQuestion':
+        setShown(document.querySelector(`#${action.form} .popup-container`), false);
+        return;
+      case 'hideAppPopups':
+        hideAppPopups();
+        return;
+      case 'closeApp':
+        this.platform.app.close();
+        return;
+      case 'backToTiles':
+        this.triggerOn('subcategories-wrapper', 'uiGoToBackToMain', {
+          target: 'category-overview',
+        });
+        return;
+      case 'fallbackToCapture':
+        this.moduleFallback('capture');
+        return;
+    }
+  }
+
+  /** Reach a module's main view through its header bar item, unless it is shown already. */
+  private moduleFallback(module: string): void {
+    const view = MAIN_VIEW_OF[module];
+    if (!view || shown(`#${view}`)) return;
+    syntheticTap(headerItemFor(module as 'capture' | 'edit' | 'export'));
+  }
+}

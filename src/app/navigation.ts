@@ -1,0 +1,199 @@
+/**
+ * Screen operations shared by the header bar, the popups, the back button and the settings
+ * screens: showing a module, the flyout menu and its dim layer, the busy shades, resetting the
+ * capture and edit modules, and the switch to a settings screen.
+ */
+import type { EventBus } from './bus';
+import type { FormKey } from './events';
+import type { ModuleName } from './screens';
+import { isShown, setShown } from './visibility';
+
+export const MODULE_NAMES: readonly ModuleName[] = ['capture', 'edit', 'export', 'settings'];
+export const MAIN_MODULES = ['capture', 'edit', 'export'] as const;
+export type MainModule = (typeof MAIN_MODULES)[number];
+
+export function isMainModule(name: unknown): name is MainModule {
+  return (MAIN_MODULES as readonly unknown[]).includes(name);
+}
+
+let navigationBus: EventBus | undefined;
+
+/** The bus on which the module resets notify the property rows; set once at start. */
+export function setNavigationBus(bus: EventBus): void {
+  navigationBus = bus;
+}
+
+function byId(id: string): HTMLElement | null {
+  return document.getElementById(id);
+}
+
+/** The first of capture, edit, export, settings whose header bar is shown. */
+export function activeModule(): ModuleName | undefined {
+  return MODULE_NAMES.find((name) => isShown(byId(name)?.querySelector('.module-header')));
+}
+
+/** H: the header bar height of the active module plus the spacer above it; 0 when none. */
+export function headerBarHeight(): number {
+  const module = activeModule();
+  const header = module ? byId(module)?.querySelector<HTMLElement>('.module-header') : null;
+  if (!header) return 0;
+  const marginTop = parseFloat(getComputedStyle(header).marginTop) || 0;
+  return header.offsetHeight + marginTop;
+}
+
+// ---- modules -------------------------------------------------------------------------
+
+/** Hide every module and show the one named; the header bar marks it as current. */
+export function showModule(name: ModuleName): void {
+  for (const module of MODULE_NAMES) setShown(byId(module), module === name);
+  document.querySelectorAll<HTMLElement>('.header-item[data-target]').forEach((item) => {
+    const inShownModule = item.closest('.module')?.id === name;
+    if (inShownModule && item.dataset.target === name) item.setAttribute('aria-current', 'page');
+    else item.removeAttribute('aria-current');
+  });
+}
+
+// ---- flyout --------------------------------------------------------------------------
+
+export function isFlyoutOpen(): boolean {
+  const dim = byId('overlay-light');
+  return !!dim && !dim.hasAttribute('hidden');
+}
+
+/** Put the flyout and the dim layer H below the screen top. */
+export function placeFlyout(): void {
+  const top = `${headerBarHeight()}px`;
+  byId('extra-flyout')?.style.setProperty('--flyout-top', top);
+  byId('overlay-light')?.style.setProperty('--flyout-top', top);
+}
+
+function markMenuItems(open: boolean): void {
+  document.querySelectorAll<HTMLElement>('.header-item[data-target="settings"]').forEach((item) => {
+    item.setAttribute('aria-expanded', String(open));
+  });
+  document.querySelectorAll<HTMLElement>('.module-header').forEach((header) => {
+    if (open) header.setAttribute('data-flyout-open', '');
+    else header.removeAttribute('data-flyout-open');
+  });
+}
+
+/** Move the flyout in and show the dim layer; `place` first puts both H below the top. */
+export function openFlyout(options: { place?: boolean } = {}): void {
+  const flyout = byId('extra-flyout');
+  if (options.place) placeFlyout();
+  if (flyout) {
+    flyout.classList.add('is-open');
+    flyout.removeAttribute('inert');
+    flyout.setAttribute('aria-hidden', 'false');
+  }
+  setShown(byId('overlay-light'), true);
+  markMenuItems(true);
+}
+
+/** Move the flyout out and hide the dim layer. */
+export function closeFlyout(): void {
+  const flyout = byId('extra-flyout');
+  if (flyout) {
+    flyout.classList.remove('is-open');
+    flyout.setAttribute('inert', '');
+    flyout.setAttribute('aria-hidden', 'true');
+  }
+  setShown(byId('overlay-light'), false);
+  markMenuItems(false);
+}
+
+// ---- busy shades ---------------------------------------------------------------------
+
+export function showBusy(moduleId: string): void {
+  const module = byId(moduleId);
+  const shade = module?.querySelector<HTMLElement>(':scope > .spinner-overlay');
+  if (!module || !shade) return;
+  shade.setAttribute('role', 'status');
+  shade.setAttribute('aria-label', 'Daten werden geladen');
+  setShown(shade, true);
+  module.setAttribute('aria-busy', 'true');
+}
+
+export function hideAllBusy(): void {
+  document.querySelectorAll('.spinner-overlay').forEach((shade) => setShown(shade, false));
+  document.querySelectorAll('.module[aria-busy]').forEach((m) => m.removeAttribute('aria-busy'));
+}
+
+// ---- module resets -------------------------------------------------------------------
+
+export function removeCapturingHeaderCopy(): void {
+  document.querySelectorAll('.capturing-header-copy').forEach((copy) => copy.remove());
+}
+
+/** Open rows, open type lists and form popups carry `is-open` / are shown; close them all. */
+function closeRows(form: HTMLElement | null, key: FormKey, bus: EventBus | undefined): void {
+  if (!form) return;
+  const rows = Array.from(form.querySelectorAll<HTMLElement>('.property-row'));
+  if (bus && rows.length > 0) bus.trigger(rows, 'uiReset', { key });
+  rows.forEach((row) => row.classList.remove('is-open'));
+  setShown(form.querySelector('.popup-container'), false);
+}
+
+/** Tiles shown; subcategory pages and the capturing form hidden and emptied. */
+export function resetCaptureModule(bus: EventBus | undefined = navigationBus): void {
+  setShown(byId('subcategories-wrapper'), false);
+  const capturing = byId('capturing');
+  setShown(capturing, false);
+  removeCapturingHeaderCopy();
+  setShown(byId('category-overview'), true);
+  closeRows(capturing, 'capture', bus);
+  byId('subcategories-wrapper')
+    ?.querySelectorAll('.is-open')
+    .forEach((list) => list.classList.remove('is-open'));
+}
+
+/** Diary shown; the editing form hidden without its category and its rows emptied. */
+export function resetEditModule(bus: EventBus | undefined = navigationBus): void {
+  const editing = byId('editing');
+  setShown(editing, false);
+  editing?.removeAttribute('data-category');
+  editing?.removeAttribute('data-changed');
+  setShown(byId('diary'), true);
+  closeRows(editing, 'edit', bus);
+}
+
+/**
+ * The switch to a settings screen (`profile`, `lifeConstraint`, `account`, `change-password`,
+ * `about`): only the settings module with that one screen is shown, and the capture and edit
+ * modules are reset. No current screen is reported.
+ */
+export function switchToSettingsScreen(
+  root: ParentNode,
+  screenId: string,
+  bus: EventBus | undefined = navigationBus,
+): void {
+  showModule('settings');
+  const settings = root.querySelector('#settings') ?? byId('settings');
+  settings?.querySelectorAll('.settings-screen').forEach((screen) => setShown(screen, false));
+  if (/^[A-Za-z][\w-]*$/.test(screenId)) setShown(settings?.querySelector(`#${screenId}`), true);
+  resetCaptureModule(bus);
+  resetEditModule(bus);
+}
+
+const MAIN_VIEWS: Record<MainModule, string> = {
+  capture: 'category-overview',
+  edit: 'diary',
+  export: 'summary',
+};
+
+/** The main (module, view) pair of a module; none for settings or no module. */
+export function mainScreenOf(
+  module: string | undefined,
+): { module: MainModule; view: string } | undefined {
+  return isMainModule(module) ? { module, view: MAIN_VIEWS[module] } : undefined;
+}
+
+/** The header bar item for a target, preferably the copy in the shown module. */
+export function headerItemFor(target: ModuleName): HTMLElement | null {
+  const selector = `.header-item[data-target="${target}"]`;
+  const module = activeModule();
+  return (
+    (module ? byId(module)?.querySelector<HTMLElement>(selector) : null) ??
+    document.querySelector<HTMLElement>(selector)
+  );
+}

@@ -1,0 +1,95 @@
+import headerHtml from './header.html?raw';
+import './styles/shell.css';
+import { attach, Component } from './component';
+import { ChangeModule } from './changeModule';
+import { exposeForTests } from './e2eHook';
+import { flyoutMarkup } from './flyoutMenu';
+import {
+  activeModule,
+  closeFlyout,
+  MODULE_NAMES,
+  placeFlyout,
+  removeCapturingHeaderCopy,
+  setNavigationBus,
+  showModule,
+  switchToSettingsScreen,
+} from './navigation';
+import { ensureAppPopups, hideAppPopups, showAppPopup } from './popups';
+import { showSaveFeedback } from './saveBanner';
+import { shellIcon } from './shellIcons';
+import { onTap } from './shellTaps';
+import { isShown } from './visibility';
+
+const SETTINGS_SCREENS_OF_FLYOUT = ['profile', 'lifeConstraint', 'account', 'about'];
+
+/**
+ * Places the header bar into every module, builds the flyout menu and the app-wide popups,
+ * and handles the dim layer. The header bar is placed once start-up has ended; until then its
+ * items do not react.
+ */
+export class SetHeader extends Component {
+  afterInitialize(): void {
+    setNavigationBus(this.ctx.bus);
+    this.buildFlyout();
+    ensureAppPopups(this.node.ownerDocument);
+    this.bindDimLayer();
+    exposeForTests('shell', {
+      showAppPopup,
+      hideAppPopups,
+      showSaveFeedback,
+      trigger: (target: string, name: 'backbutton' | 'menubutton') =>
+        this.ctx.bus.trigger(target, name),
+    });
+    setTimeout(() => this.placeHeaderBars(), 0);
+  }
+
+  private placeHeaderBars(): void {
+    for (const module of MODULE_NAMES) {
+      const header = this.node.querySelector(`#${module} > .module-header`);
+      if (!header || header.querySelector('.header-bar')) continue;
+      header.insertAdjacentHTML('beforeend', headerHtml);
+      const menu = header.querySelector('.header-item-menu');
+      menu?.insertAdjacentHTML('beforeend', shellIcon('menu', 'header-icon'));
+    }
+    const items = Array.from(
+      this.node.querySelectorAll('.module-header .header-item[data-target]'),
+    );
+    attach(ChangeModule, items, this.ctx);
+    const shown = activeModule();
+    if (shown) showModule(shown);
+  }
+
+  private buildFlyout(): void {
+    const flyout = this.node.querySelector('#extra-flyout');
+    if (!flyout || flyout.childElementCount > 0) return;
+    flyout.innerHTML = flyoutMarkup();
+    for (const screen of SETTINGS_SCREENS_OF_FLYOUT) {
+      const entry = flyout.querySelector<HTMLElement>(`#flyout-${screen}`);
+      if (!entry) continue;
+      onTap(
+        entry,
+        () => {
+          switchToSettingsScreen(this.node, screen, this.ctx.bus);
+          closeFlyout();
+        },
+        { rule: 'strict' },
+      );
+    }
+  }
+
+  /** A touch end on the dim layer closes the flyout and any open form, without a question. */
+  private bindDimLayer(): void {
+    const dim = this.node.querySelector<HTMLElement>('#overlay-light');
+    dim?.addEventListener('pointerup', () => {
+      closeFlyout();
+      placeFlyout();
+      if (isShown(document.getElementById('editing'))) {
+        this.triggerOn('editing', 'dataBackToSelectionView', {});
+      } else if (isShown(document.getElementById('capturing'))) {
+        const category = document.getElementById('capturing')?.dataset.category;
+        this.triggerOn('capturing', 'dataBackToSelectionView', { category });
+      }
+      removeCapturingHeaderCopy();
+    });
+  }
+}

@@ -1,0 +1,349 @@
+import { addDays } from 'date-fns';
+
+/*
+ * Date and time helpers shared by every screen. Everything works on the phone's local time
+ * and never changes a Date it is given. Day arithmetic goes by calendar days, never by
+ * multiples of 24 hours, so daylight-saving changes do not shift a day.
+ */
+
+export type DayPeriod = 'morning' | 'noon' | 'afternoon' | 'evening' | 'night';
+
+export interface PointerLike {
+  pageX: number;
+  pageY: number;
+}
+
+/** By weekday number, 0 for Sunday. */
+export const weekdaysShortArray: readonly string[] = ['So', 'Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa'];
+
+/** By month index, 0 for January; two-digit month numbers serve as the short month names. */
+export const monthsShortArray: readonly string[] = Array.from({ length: 12 }, (_, i) =>
+  String(i + 1).padStart(2, '0'),
+);
+
+/** By month index, 0 for January. */
+export const monthsLongArray: readonly string[] = [
+  'Januar',
+  'Februar',
+  'März',
+  'April',
+  'Mai',
+  'Juni',
+  'Juli',
+  'August',
+  'September',
+  'Oktober',
+  'November',
+  'Dezember',
+];
+
+/** The diary's section headers of the five day periods. */
+export const dayPeriodHeaders: Readonly<Record<DayPeriod, string>> = {
+  morning: 'Morgens 6 - 12 Uhr',
+  noon: 'Mittags 12 - 14 Uhr',
+  afternoon: 'Nachmittags 14 - 18 Uhr',
+  evening: 'Abends 18 - 22 Uhr',
+  night: 'Nachts 22 - 6 Uhr',
+};
+
+/** A pointer that travels more than this many pixels in one direction drags instead of tapping. */
+export const touchMoveThreshold = 100;
+
+const MS_PER_DAY = 86_400_000;
+
+function pad2(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+// ---------------------------------------------------------------- formatting
+
+/** "Mo. 09.03.2015" */
+export function getDateString(date: Date): string {
+  return `${weekdaysShortArray[date.getDay()]}. ${pad2(date.getDate())}.${monthsShortArray[date.getMonth()]}.${date.getFullYear()}`;
+}
+
+/** "08:05" */
+export function getTimeString(date: Date): string {
+  return `${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
+}
+
+/** The server date form without leading zeros: "2015-3-9 8:5:0". */
+export function getServerDateObject(date: Date): string {
+  return (
+    `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()} ` +
+    `${date.getHours()}:${date.getMinutes()}:${date.getSeconds()}`
+  );
+}
+
+/**
+ * The label of the seven days from `firstDay`: "Mo. 09.03 - So. 15.03.2015". Only the last day
+ * carries the year. The second argument is accepted for old callers and has no effect.
+ */
+export function getWeekString(firstDay: Date, _unused?: unknown): string {
+  const lastDay = addDays(firstDay, 6);
+  const part = (d: Date) =>
+    `${weekdaysShortArray[d.getDay()]}. ${pad2(d.getDate())}.${monthsShortArray[d.getMonth()]}`;
+  return `${part(firstDay)} - ${part(lastDay)}.${lastDay.getFullYear()}`;
+}
+
+/**
+ * The record start time "2015-03-09 14:05:00" built from the two texts in the header of a
+ * form's start-time row ("14:05 Uhr" and "Mo. 09.03.2015"). Empty when the form shows none.
+ */
+export function getDateWithTimeFormated(form: HTMLElement): string {
+  const row = form.querySelector<HTMLElement>('[data-group~="start_time"]') ?? form;
+  const timeNode = row.querySelector('.start-time-time');
+  const dayNode = row.querySelector('.start-time-day');
+  let timeText = timeNode?.textContent ?? '';
+  let dayText = dayNode?.textContent ?? '';
+  if (!timeNode || !dayNode) {
+    // Without the marked elements, read the texts off the row's header.
+    const header = row.querySelector('.property-header')?.textContent ?? row.textContent ?? '';
+    timeText = /\d{2}:\d{2} Uhr/.exec(header)?.[0] ?? '';
+    dayText = /[A-Z][a-z]\.\s*\d{2}\.\d{2}\.\d{4}/.exec(header)?.[0] ?? '';
+  }
+  const uhr = timeText.indexOf(' Uhr');
+  const time = (uhr >= 0 ? timeText.slice(0, uhr) : timeText).trim();
+  const [, day, month, year] = dayText.split('.');
+  if (!time || day === undefined || month === undefined || year === undefined) return '';
+  return `${Number(year)}-${month.trim()}-${day.trim()} ${time}:00`;
+}
+
+// ---------------------------------------------------------------- parsing
+
+const SERVER_DATE = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/;
+
+/**
+ * Reads the server date form ("2015-3-9 8:5:0") and the zero-padded start-time form
+ * ("2015-03-09 08:05:00") as local time. A text that names no real moment (month 13,
+ * 31 April, 25 o'clock) gives an invalid Date rather than a silently shifted one.
+ */
+export function parseServerDate(text: string): Date {
+  const match = SERVER_DATE.exec(String(text ?? '').trim());
+  if (!match) return new Date(Number.NaN);
+  const [year, month, day, hours = 0, minutes = 0, seconds = 0] = match
+    .slice(1)
+    .map((part) => (part === undefined ? undefined : Number(part))) as number[];
+  const date = new Date(year, month - 1, day, hours, minutes, seconds, 0);
+  date.setFullYear(year); // years below 100 would otherwise count from 1900
+  const exact =
+    date.getFullYear() === year &&
+    date.getMonth() === month - 1 &&
+    date.getDate() === day &&
+    hours < 24 &&
+    minutes < 60 &&
+    seconds < 60;
+  return exact ? date : new Date(Number.NaN);
+}
+
+/** Parses "09.03" or "15.03.2015" into day, month index and (when present) year. */
+function labelDay(piece: string | undefined): { day: number; month: number; year?: number } {
+  const [day, month, year] = (piece ?? '').split('.');
+  return {
+    day: Number(day),
+    month: getMonthFromNameShort(month ?? '') ?? Number.NaN,
+    year: year === undefined ? undefined : Number(year),
+  };
+}
+
+function atEndOfDay(year: number, month: number, day: number): Date {
+  const date = new Date(year, month, day, 23, 59, 59, 0);
+  date.setFullYear(year, month, day);
+  return date;
+}
+
+/** The last day of a week label, at 23:59:59.000 local time. */
+export function getEndDateFromWeekString(label: string): Date {
+  const pieces = label.split(' ');
+  const last = labelDay(pieces[pieces.length - 1]);
+  return atEndOfDay(last.year ?? Number.NaN, last.month, last.day);
+}
+
+/**
+ * The first day of a week label, at 23:59:59.000 local time. The label carries only the last
+ * day's year; a week from December into January begins in the year before.
+ */
+export function getStartDateFromWeekString(label: string): Date {
+  const pieces = label.split(' ');
+  const first = labelDay(pieces[1]);
+  const last = labelDay(pieces[pieces.length - 1]);
+  const lastYear = last.year ?? Number.NaN;
+  const year = first.month > last.month ? lastYear - 1 : lastYear;
+  return atEndOfDay(year, first.month, first.day);
+}
+
+// ---------------------------------------------------------------- day arithmetic
+
+/** A number for the local calendar day that grows by exactly one per day, whatever the clock. */
+export function getUnixDayNumber(date: Date): number {
+  return Math.round(Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / MS_PER_DAY);
+}
+
+/** Calendar days from `start` to `end` (now when absent); times of day play no part. */
+export function getDaysGap(start: Date, end?: Date): number {
+  return getUnixDayNumber(end ?? new Date()) - getUnixDayNumber(start);
+}
+
+/** Whole weeks from `start` to `end`, truncated toward zero. */
+export function getWeeksGap(start: Date, end?: Date): number {
+  // `|| 0` turns the -0 of small negative gaps into 0
+  return Math.trunc(getDaysGap(start, end) / 7) || 0;
+}
+
+/** The day period of a time of day; seconds are ignored. */
+export function getTimeRange(date: Date): DayPeriod {
+  const hm = date.getHours() * 100 + date.getMinutes();
+  if (hm >= 600 && hm < 1200) return 'morning';
+  if (hm >= 1200 && hm < 1400) return 'noon';
+  if (hm >= 1400 && hm < 1800) return 'afternoon';
+  if (hm >= 1800 && hm < 2200) return 'evening';
+  return 'night';
+}
+
+// ---------------------------------------------------------------- month names
+
+/** The month code "01" to "12" of a month index. */
+export function getMonthNameString(monthIndex: number): string {
+  return monthsShortArray[monthIndex];
+}
+
+/** The month index of a month code ("03" gives 2); undefined for any other text. */
+export function getMonthFromNameShort(code: string): number | undefined {
+  const index = monthsShortArray.indexOf(code);
+  return index < 0 ? undefined : index;
+}
+
+/** The full German month name of a month index. */
+export function getMonthLongnameString(monthIndex: number): string {
+  return monthsLongArray[monthIndex];
+}
+
+/** The month index of a full month name ("Mai" gives 4); undefined for any other text. */
+export function getMonthFromName(name: string): number | undefined {
+  const index = monthsLongArray.indexOf(name);
+  return index < 0 ? undefined : index;
+}
+
+// ---------------------------------------------------------------- checks
+
+const EMAIL_WORD = '[^\\s<>()\\[\\]\\\\.,;:@"]+';
+const EMAIL_LOCAL = `(?:${EMAIL_WORD}(?:\\.${EMAIL_WORD})*|"[\\s\\S]+")`;
+const EMAIL_DOMAIN = '(?:\\[[0-9]{1,3}(?:\\.[0-9]{1,3}){3}\\]|(?:[A-Za-z0-9-]+\\.)+[A-Za-z]{2,})';
+const EMAIL = new RegExp(`^${EMAIL_LOCAL}@${EMAIL_DOMAIN}$`);
+
+/** Whether the whole text is a syntactically valid e-mail address. */
+export function validateEmail(text: string): boolean {
+  return typeof text === 'string' && EMAIL.test(text);
+}
+
+/** True when a pointer moved far enough to be a drag; a missing notice counts as a tap. */
+export function isTouchMove(start?: PointerLike | null, move?: PointerLike | null): boolean {
+  if (!start || !move) return false;
+  return (
+    Math.abs(move.pageX - start.pageX) > touchMoveThreshold ||
+    Math.abs(move.pageY - start.pageY) > touchMoveThreshold
+  );
+}
+
+/** Whether the list holds that very object (identity, not equal contents). */
+export function isObjectInArray(
+  list: readonly unknown[] | null | undefined,
+  item: unknown,
+): boolean {
+  return Array.isArray(list) && list.some((entry) => entry === item);
+}
+
+// ---------------------------------------------------------------- layout
+
+export type ModuleId = 'capture' | 'edit' | 'export' | 'settings';
+const MODULES: readonly ModuleId[] = ['capture', 'edit', 'export', 'settings'];
+
+function headerOf(module: string, root: ParentNode): HTMLElement | null {
+  return root.querySelector<HTMLElement>(`#${CSS.escape(module)} .module-header`);
+}
+
+/** Displayed: neither the element nor any ancestor is hidden. */
+function isDisplayed(el: HTMLElement): boolean {
+  for (let node: HTMLElement | null = el; node; node = node.parentElement) {
+    if (node.hidden) return false;
+  }
+  return el.isConnected;
+}
+
+/** The first module whose header bar is displayed, or null when none is. */
+export function getActiveModule(root: ParentNode = document): ModuleId | null {
+  for (const module of MODULES) {
+    const header = headerOf(module, root);
+    if (header && isDisplayed(header)) return module;
+  }
+  return null;
+}
+
+/**
+ * The height of a module's header bar plus the spacer above it, of the active module when none
+ * is named; 0 when that module is not displayed.
+ */
+export function getMainNavigationHeight(module?: string | { module: string } | null): number {
+  const name = typeof module === 'string' ? module : (module?.module ?? getActiveModule());
+  if (!name) return 0;
+  const header = headerOf(name, document);
+  if (!header || !isDisplayed(header)) return 0;
+  const spacer = Number.parseFloat(getComputedStyle(header).marginTop) || 0;
+  return header.offsetHeight + spacer;
+}
+
+const scrollFollowers = new WeakMap<HTMLElement, () => void>();
+
+/**
+ * Makes a scrolling region follow the finger on phones whose own scrolling is unusable: while
+ * one touch moves, the offset is the offset at touch start plus the distance moved upward.
+ * Applying it twice changes nothing. Returns a function that removes the behaviour.
+ */
+export function touchScroll(el: HTMLElement): () => void {
+  const existing = scrollFollowers.get(el);
+  if (existing) return existing;
+
+  let active: { pointerId: number; startY: number; startTop: number } | null = null;
+  const onDown = (event: PointerEvent) => {
+    if (event.pointerType === 'mouse' || !event.isPrimary) return;
+    active = { pointerId: event.pointerId, startY: event.clientY, startTop: el.scrollTop };
+  };
+  const onMove = (event: PointerEvent) => {
+    if (!active || event.pointerId !== active.pointerId) return;
+    event.preventDefault();
+    el.scrollTop = active.startTop + (active.startY - event.clientY);
+  };
+  const onEnd = (event: PointerEvent) => {
+    if (active && event.pointerId === active.pointerId) active = null;
+  };
+
+  const previousTouchAction = el.style.touchAction;
+  el.style.touchAction = 'none'; // the browser would otherwise take the touch for itself
+  el.addEventListener('pointerdown', onDown);
+  el.addEventListener('pointermove', onMove, { passive: false });
+  el.addEventListener('pointerup', onEnd);
+  el.addEventListener('pointercancel', onEnd);
+
+  const unbind = () => {
+    el.removeEventListener('pointerdown', onDown);
+    el.removeEventListener('pointermove', onMove);
+    el.removeEventListener('pointerup', onEnd);
+    el.removeEventListener('pointercancel', onEnd);
+    el.style.touchAction = previousTouchAction;
+    scrollFollowers.delete(el);
+  };
+  scrollFollowers.set(el, unbind);
+  return unbind;
+}
+
+/** Whether a text element runs over more than one line (height over line height, rounded). */
+export function isTwoLinedText(el: HTMLElement): boolean {
+  const style = getComputedStyle(el);
+  let lineHeight = Number.parseFloat(style.lineHeight);
+  if (!Number.isFinite(lineHeight) || lineHeight <= 0) {
+    // "normal" line height: browsers use about 1.2 times the font size
+    lineHeight = (Number.parseFloat(style.fontSize) || 16) * 1.2;
+  }
+  const height = el.getBoundingClientRect().height || el.offsetHeight;
+  return Math.floor(height / lineHeight + 0.5) > 1;
+}

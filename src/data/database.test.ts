@@ -1,0 +1,290 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createHarness, localRecord, type Harness } from './testHarness';
+import type { LocalRecord } from './types';
+
+let h: Harness;
+
+beforeEach(() => {
+  h = createHarness({ components: ['Database'] });
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+async function store(...records: LocalRecord[]): Promise<void> {
+  for (const record of records) h.trigger('dataEditRecord', { data: record });
+  await h.settle();
+}
+
+const keysOf = (items: LocalRecord[]) => items.map((r) => r.mmRequestId);
+
+async function allKeys(): Promise<number[]> {
+  h.trigger('dataGetDataFromDate', {
+    start: new Date(2000, 0, 1),
+    end: new Date(2100, 0, 1),
+    key: 'all',
+  });
+  await h.settle();
+  const reads = h.named('dataAccomplishmentsFromDateRetrieved');
+  return keysOf(reads[reads.length - 1].payload.items).sort((a, b) => a - b);
+}
+
+describe('creating the store', () => {
+  it('asks for the full download of the user records when the store is new', async () => {
+    h.trigger('dataGetDataWithoutID');
+    h.trigger('dataGetDataWithoutID');
+    await h.settle();
+    const downloads = h.named('dataDoGetRequest');
+    expect(downloads).toHaveLength(1);
+    expect(downloads[0].payload).toMatchObject({
+      url: 'accomplishments/index.json',
+      headers: true,
+      mmRequestId: 'dataGetAllRecords',
+      selector: 'root',
+      success: 'dataGetAllRecordsSuccess',
+      error: 'dataGetAllRecordsFailed',
+    });
+    expect(h.named('dataAccomplishmentsWithoutIDRetrieved')).toHaveLength(2);
+  });
+});
+
+describe('day and week reads', () => {
+  // Monday 9 March 2015 to Sunday 15 March 2015.
+  const monday = localRecord(1, '2015-03-09 00:00:00', '11');
+  const sundayNight = localRecord(2, '2015-03-08 23:59:00', '12');
+  const sameMinuteLaterKey = localRecord(5, '2015-03-09 10:00:00', '13');
+  const sameMinuteEarlierKey = localRecord(4, '2015-03-09 10:00:00', '14');
+  const nextMonday = localRecord(3, '2015-03-16 00:00:00', '15');
+
+  beforeEach(() => store(monday, sundayNight, sameMinuteLaterKey, sameMinuteEarlierKey, nextMonday));
+
+  it.each([
+    ['Monday', new Date(2015, 2, 9), new Date(2015, 2, 10), [1, 4, 5]],
+    ['Sunday before', new Date(2015, 2, 8), new Date(2015, 2, 9), [2]],
+    ['a day without records', new Date(2015, 2, 11), new Date(2015, 2, 12), []],
+  ])('a day read of %s takes its 00:00 and leaves the next', async (_name, start, end, keys) => {
+    h.trigger('dataGetDataFromDate', { start, end, key: 'k', type: 't' });
+    await h.settle();
+    const [read] = h.named('dataAccomplishmentsFromDateRetrieved');
+    expect(read.region).toBe('edit');
+    expect(read.payload).toMatchObject({ key: 'k', type: 't', dateHelper: start });
+    expect(keysOf(read.payload.items)).toEqual(keys);
+  });
+
+  it.each([
+    ['week', 'dataAccomplishmentsFromWeekRetrieved', 'export'],
+    ['assessment', 'dataAccomplishmentsFromWeekForAssessmentRetrieved', 'pflegestufe'],
+  ] as const)('a week read with key %s reports %s to %s', async (key, event, region) => {
+    const start = new Date(2015, 2, 9);
+    h.trigger('dataGetWeekDataFromDate', { start, end: new Date(2015, 2, 16), key });
+    await h.settle();
+    const reads = h.named(event);
+    expect(reads).toHaveLength(1);
+    expect(reads[0].region).toBe(region);
+    // Ascending start time, equal start times by key; the next Monday is not in the week.
+    expect(keysOf(reads[0].payload.items)).toEqual([1, 4, 5]);
+    if (key === 'week') expect(reads[0].payload).toMatchObject({ week_start_date: start });
+  });
+
+  it('without a payload reads today, the two days before and tomorrow', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2015, 2, 10, 15, 30));
+    h.trigger('dataGetDataFromDate');
+    await h.settle();
+    const reads = h.named('dataAccomplishmentsFromDateRetrieved').map((r) => ({
+      key: r.payload.key,
+      day: r.payload.dateHelper.getDate(),
+      items: keysOf(r.payload.items),
+    }));
+    expect(reads).toEqual([
+      { key: 'today', day: 10, items: [] },
+      { key: 'yesterday', day: 9, items: [1, 4, 5] },
+      { key: 'yesterday-1', day: 8, items: [2] },
+      { key: 'today-1', day: 11, items: [] },
+    ]);
+  });
+});
+
+describe('single records', () => {
+  it('adds a record without server id under its key and sets localData', async () => {
+    const { Accomplishment, ...rest } = localRecord(0, '2015-03-09 08:00:00');
+    const { id: _dropped, ...withoutId } = Accomplishment;
+    h.trigger('dataAddRecord', {
+      mmRequestId: '1425884400000',
+      data: { ...rest, Accomplishment: withoutId },
+    });
+    await h.settle();
+    const [created] = h.named('dataAccomplishmentCreated');
+    expect(created.region).toBe('edit');
+    expect(created.payload.type).toBe('new');
+    expect(created.payload.items.mmRequestId).toBe(1425884400000);
+    expect(created.payload.items.Accomplishment.id).toBe('');
+    expect(h.platform.keyValueStore.get('localData')).toBe('true');
+
+    h.trigger('dataGetDataWithoutID');
+    await h.settle();
+    expect(keysOf(h.named('dataAccomplishmentsWithoutIDRetrieved')[0].payload.items)).toEqual([
+      1425884400000,
+    ]);
+  });
+
+  it('reads the unsent records in key order and skips the sent ones', async () => {
+    await store(
+      localRecord(30, '2015-03-01 08:00:00'),
+      localRecord(10, '2015-03-09 08:00:00'),
+      localRecord(20, '2015-03-05 08:00:00', '99'),
+      localRecord(15, '2015-03-02 08:00:00'),
+    );
+    h.trigger('dataGetDataWithoutID');
+    await h.settle();
+    const [read] = h.named('dataAccomplishmentsWithoutIDRetrieved');
+    expect(read.region).toBe('root');
+    expect(keysOf(read.payload.items)).toEqual([10, 15, 30]);
+  });
+
+  it('reports nothing for a missing record and confirms deleting one', async () => {
+    await store(localRecord(1, '2015-03-09 08:00:00', '5'));
+    h.trigger('dataGetSingleRecordForEdit', { key: 2 });
+    h.trigger('dataGetSingleRecordForEdit', { key: 1 });
+    h.trigger('dataDeleteRecord', { key: 2 });
+    h.trigger('dataDeleteRecord', { key: 1 });
+    await h.settle();
+    expect(h.named('dataGetSingleRecordForEditCompleted').map((e) => e.payload.mmRequestId)).toEqual([1]);
+    expect(h.named('dataAccomplishmentDeleted').map((e) => e.payload.key)).toEqual([2, 1]);
+    expect(await allKeys()).toEqual([]);
+  });
+
+  it('keeps one local record per server id: a change drops the other copy', async () => {
+    await store(localRecord(1, '2015-03-09 08:00:00'), localRecord(2, '2015-03-09 08:00:00', '77'));
+    h.trigger('dataEditRecord', { data: localRecord(1, '2015-03-09 08:00:00', '77') });
+    await h.settle();
+    expect(await allKeys()).toEqual([1]);
+    expect(h.named('dataAccomplishmentDeleted').map((e) => e.payload.key)).toEqual([2]);
+  });
+
+  it('clearing the store leaves localData set', async () => {
+    h.platform.keyValueStore.set('localData', 'true');
+    await store(localRecord(1, '2015-03-09 08:00:00'));
+    h.trigger('dataClearAccomplishments');
+    expect(await allKeys()).toEqual([]);
+    expect(h.platform.keyValueStore.get('localData')).toBe('true');
+  });
+});
+
+describe('full download', () => {
+  const reply = (n: number) => ({
+    _metadata: { descriptor: '', api_version: '1', request_id: 'dataGetAllRecords', status: 'OK' },
+    accomplishments: Array.from({ length: n }, (_, i) => ({
+      Accomplishment: {
+        ...localRecord(0, `2015-03-0${i + 1} 08:00:00`, String(100 + i)).Accomplishment,
+        duration: '120',
+        created: `c${i}`,
+        modified: `m${i}`,
+      },
+    })),
+  });
+  const spinner = () => h.root.querySelector('#edit .spinner-overlay') as HTMLElement;
+
+  it('of no records hides the busy indicator and reports nothing', async () => {
+    spinner().removeAttribute('hidden');
+    h.trigger('dataGetAllRecordsSuccess', reply(0));
+    await h.settle();
+    expect(spinner().hidden).toBe(true);
+    expect(h.named('afterAfterInitialize')).toHaveLength(0);
+  });
+
+  it.each([
+    ['a steady clock', [5000, 5000, 5000], [4997, 4998, 4999]],
+    ['an advancing clock', [5000, 5004, 5009], [4997, 5002, 5008]],
+    ['a clock set back', [5000, 4000, 4000], [4997, 4998, 4999]],
+  ])('of 3 records under %s stores strictly increasing keys', async (_n, clock, keys) => {
+    const readings = [...clock];
+    h.database.clock = () => readings.shift() ?? 0;
+    h.trigger('dataGetAllRecordsSuccess', reply(3));
+    await h.settle();
+    expect(spinner().hidden).toBe(false);
+    expect(h.named('afterAfterInitialize')).toEqual([{ region: 'edit', payload: undefined }]);
+    expect(h.platform.keyValueStore.get('localData')).toBe('true');
+    h.trigger('dataGetDataWithoutID');
+    h.trigger('dataGetSingleRecordForEdit', { key: keys[2] });
+    await h.settle();
+    expect(await allKeys()).toEqual(keys);
+    const [last] = h.named('dataGetSingleRecordForEditCompleted');
+    expect(last.payload).toMatchObject({ id: '102', created: 'c2', modified: 'm2' });
+    expect(last.payload.start_time).toEqual(new Date(2015, 2, 3, 8));
+  });
+
+  it('never replaces a stored record and takes the place of a copy with the same server id', async () => {
+    const now = 1425884400000;
+    h.database.clock = () => now;
+    const mine = localRecord(now - 2, '2015-03-20 08:00:00');
+    const oldCopy = localRecord(42, '2015-03-01 07:00:00', '100');
+    await store(mine, oldCopy);
+    h.trigger('dataGetAllRecordsSuccess', reply(3));
+    const keys = await allKeys();
+    // The copy of server record 100 stays under 42; the others step over the stored key.
+    expect(keys).toEqual([42, now - 2, now - 1, now]);
+    h.trigger('dataGetSingleRecordForEdit', { key: now - 2 });
+    h.trigger('dataGetSingleRecordForEdit', { key: 42 });
+    await h.settle();
+    const [kept, replaced] = h.named('dataGetSingleRecordForEditCompleted');
+    expect(kept.payload.Accomplishment.id).toBe('');
+    expect(replaced.payload.Accomplishment).toMatchObject({ id: '100', start_time: '2015-03-01 08:00:00' });
+  });
+});
+
+describe('range download writes', () => {
+  it('a drawn key that is stored is drawn again; a known server id keeps its key', async () => {
+    await store(localRecord(500, '2015-03-09 08:00:00'), localRecord(600, '2015-03-10 08:00:00', '9'));
+    h.trigger('dataAddRecordFromServer', localRecord(500, '2015-03-11 08:00:00', '8'));
+    h.trigger('dataAddRecordFromServer', localRecord(700, '2015-03-12 09:00:00', '9'));
+    await h.settle();
+    const keys = await allKeys();
+    expect(keys).toHaveLength(3);
+    expect(keys).toContain(500);
+    expect(keys).toContain(600);
+    expect(keys).not.toContain(700);
+    expect(h.named('dataSyncRecordSucces')).toHaveLength(2);
+    h.trigger('dataGetSingleRecordForEdit', { key: 500 });
+    h.trigger('dataGetSingleRecordForEdit', { key: 600 });
+    await h.settle();
+    const [unsent, updated] = h.named('dataGetSingleRecordForEditCompleted');
+    expect(unsent.payload.Accomplishment.id).toBe('');
+    expect(updated.payload.start_time).toEqual(new Date(2015, 2, 12, 9));
+  });
+});
+
+describe('range deletion and replacement', () => {
+  const week = { start: '2015-3-9 0:0:0', end: '2015-3-15 23:59:59' };
+  const sundayLate = localRecord(1, '2015-03-15 23:59:00', '21');
+  const nextMonday = localRecord(2, '2015-03-16 00:00:00', '22');
+  const unsent = localRecord(3, '2015-03-10 08:00:00');
+  const mondayFirst = localRecord(4, '2015-03-09 00:00:00', '24');
+  const goneFromServer = localRecord(5, '2015-03-11 08:00:00', '25');
+
+  beforeEach(() => store(sundayLate, nextMonday, unsent, mondayFirst, goneFromServer));
+
+  it('deletes the sent records of the week with both ends and spares unsent ones', async () => {
+    h.trigger('dataDeleteRangeForSync', week);
+    expect(await allKeys()).toEqual([2, 3]);
+  });
+
+  it('replaces the week by the server copies in one go and keeps the unsent records', async () => {
+    const serverSunday = localRecord(900, '2015-03-15 23:59:00', '21');
+    serverSunday.Accomplishment.duration = 600;
+    const serverNew = localRecord(3, '2015-03-12 08:00:00', '26');
+    h.trigger('dataReplaceRangeFromServer', { ...week, records: [serverSunday, serverNew] });
+    await h.settle();
+    const keys = await allKeys();
+    // 1 keeps its key with the server's copy, 2 is outside, 3 is unsent, the new one got a free key.
+    expect(keys.filter((k) => [1, 2, 3].includes(k))).toEqual([1, 2, 3]);
+    expect(keys).toHaveLength(4);
+    expect(h.named('dataRangeReplaced')[0].payload).toEqual({ written: 2, deleted: 2 });
+    expect(h.named('dataAccomplishmentDeleted').map((e) => e.payload.key).sort()).toEqual([4, 5]);
+    h.trigger('dataGetSingleRecordForEdit', { key: 1 });
+    await h.settle();
+    expect(h.named('dataGetSingleRecordForEditCompleted')[0].payload.Accomplishment.duration).toBe(600);
+  });
+});

@@ -1,0 +1,347 @@
+import { Component } from '../app/component';
+import { recordDatabaseFor, type RecordDatabase, type RecordDb } from '../platform/recordDatabase';
+import type { AppEvents, DateRangeQuery } from '../app/events';
+import type { LocalRecord } from './types';
+import { api } from './api';
+import { serverIdText, storeForm, toDate, toKey } from './recordForm';
+import { drawFreeKey } from './keys';
+
+export const DATABASE_NAME = 'pflegeBeta';
+export const DATABASE_VERSION = 1;
+const STORE = 'accomplishments';
+
+/** One operation on the open database; it resolves once its transaction is done. */
+type Operation = (db: RecordDb) => Promise<void>;
+
+/**
+ * The local record store. Every operation runs after the one asked for before it (one
+ * promise chain), so a read asked for after a write sees that write.
+ */
+export class Database extends Component {
+  private queue: Promise<void> = Promise.resolve();
+  private connection: Promise<RecordDb> | null = null;
+  private backing: RecordDatabase | null = null;
+  /** The clock that numbers downloaded records; tests set their own. */
+  clock: () => number = () => Date.now();
+
+  afterInitialize(): void {
+    this.backing = recordDatabaseFor(this.platform);
+    this.on('root', 'dataAddRecord', (_e, p) => this.addRecord(p));
+    this.on('root', 'dataEditRecord', (_e, p) => this.editRecord(p.data));
+    this.on('root', 'dataGetDataFromDate', (_e, p) => this.getDataFromDate(p));
+    this.on('root', 'dataGetWeekDataFromDate', (_e, p) => this.getWeekData(p));
+    this.on('root', 'dataGetDataWithoutID', () => this.getDataWithoutId());
+    this.on('root', 'dataGetSingleRecordForEdit', (_e, p) => this.getSingleRecord(p.key));
+    this.on('root', 'dataDeleteRecord', (_e, p) => this.deleteRecord(p.key));
+    this.on('root', 'dataAddRecordFromServer', (_e, p) => this.addRecordFromServer(p));
+    this.on('root', 'dataDeleteRangeForSync', (_e, p) => this.deleteRangeForSync(p.start, p.end));
+    this.on('root', 'dataReplaceRangeFromServer', (_e, p) => this.replaceRange(p));
+    this.on('root', 'dataClearAccomplishments', () =>
+      this.run('clear', (db) => db.clear(STORE)),
+    );
+    this.on('root', 'dataGetAllRecordsSuccess', (_e, p) => this.storeFullDownload(p));
+  }
+
+  /** Settles when every operation asked for so far has finished. */
+  whenIdle(): Promise<void> {
+    return this.queue;
+  }
+
+  private run(name: string, operation: Operation): void {
+    this.queue = this.queue
+      .then(async () => operation(await this.open()))
+      .catch((error: unknown) => console.error(`Record store: ${name} failed`, error));
+  }
+
+  private open(): Promise<RecordDb> {
+    if (!this.connection) {
+      const backing = this.backing;
+      if (!backing) return Promise.reject(new Error('no record database on this device'));
+      let created = false;
+      this.connection = backing
+        .open(DATABASE_NAME, DATABASE_VERSION, (db, oldVersion) => {
+          if (oldVersion >= 1) return;
+          const store = db.createObjectStore(STORE, { keyPath: 'mmRequestId' });
+          store.createIndex('id', 'Accomplishment.id', { unique: false });
+          store.createIndex('mmRequestId', 'mmRequestId', { unique: false });
+          store.createIndex('start_time', 'start_time', { unique: false });
+          created = true;
+        })
+        .then((db) => {
+          // A new store on this device: fetch the user's records into it.
+          if (created) this.triggerOn('root', 'dataDoGetRequest', api.getAllRecords());
+          return db;
+        });
+      // A failed opening is tried again by the next operation.
+      this.connection.catch(() => (this.connection = null));
+    }
+    return this.connection;
+  }
+
+  private addRecord(payload: AppEvents['dataAddRecord']): void {
+    const key = toKey(payload.mmRequestId);
+    if (key === null) return console.error('Record store: add without a key', payload);
+    const record = storeForm(payload.data as LocalRecord, key);
+    this.run('add', async (db) => {
+      await db.put(STORE, record);
+      this.platform.keyValueStore.set('localData', 'true');
+      this.triggerOn('edit', 'dataAccomplishmentCreated', { items: record, type: 'new' });
+    });
+  }
+
+  /**
+   * Replaces the record under its key. A record holds a server id only once in the store:
+   * a copy of the same server record under another key (a download that arrived while the
+   * first post was pending) leaves the store in the same transaction.
+   */
+  private editRecord(data: LocalRecord): void {
+    const key = toKey(data?.mmRequestId);
+    if (key === null) return console.error('Record store: change without a key', data);
+    const record = storeForm(data, key);
+    this.run('change', async (db) => {
+      const tx = db.transaction(STORE, 'readwrite');
+      const duplicates: number[] = [];
+      if (record.Accomplishment.id !== '') {
+        const keys = await tx.store.index('id').getAllKeys(record.Accomplishment.id);
+        for (const other of keys) if (other !== key) duplicates.push(other);
+      }
+      await Promise.all([...duplicates.map((k) => tx.store.delete(k)), tx.store.put(record)]);
+      await tx.done;
+      this.triggerOn('edit', 'dataAccomplishmentUpdated', { items: record, type: 'update' });
+      for (const k of duplicates) this.triggerOn('edit', 'dataAccomplishmentDeleted', { key: k });
+    });
+  }
+
+  private getDataFromDate(query: DateRangeQuery | undefined): void {
+    const queries = query ? [query] : aroundToday(new Date());
+    for (const q of queries) {
+      const start = toDate(q.start);
+      this.run('day read', async (db) => {
+        const items = await readRange(db, start, toDate(q.end));
+        this.triggerOn('edit', 'dataAccomplishmentsFromDateRetrieved', {
+          items,
+          key: q.key,
+          type: q.type,
+          dateHelper: start,
+        });
+      });
+    }
+  }
+
+  private getWeekData(q: DateRangeQuery): void {
+    const start = toDate(q.start);
+    this.run('week read', async (db) => {
+      const items = await readRange(db, start, toDate(q.end));
+      if (q.key === 'week') {
+        this.triggerOn('export', 'dataAccomplishmentsFromWeekRetrieved', {
+          items,
+          key: q.key,
+          type: q.type,
+          week_start_date: start,
+        });
+      } else {
+        this.triggerOn('pflegestufe', 'dataAccomplishmentsFromWeekForAssessmentRetrieved', {
+          items,
+          key: q.key,
+          type: q.type,
+        });
+      }
+    });
+  }
+
+  private getDataWithoutId(): void {
+    this.run('unsent read', async (db) => {
+      const items = await db.getAllFromIndex(STORE, 'id', '');
+      this.triggerOn('root', 'dataAccomplishmentsWithoutIDRetrieved', { items });
+    });
+  }
+
+  private getSingleRecord(rawKey: unknown): void {
+    const key = toKey(rawKey);
+    if (key === null) return;
+    this.run('single read', async (db) => {
+      const record = await db.get(STORE, key);
+      if (record) this.triggerOn('root', 'dataGetSingleRecordForEditCompleted', record);
+    });
+  }
+
+  private deleteRecord(rawKey: unknown): void {
+    const key = toKey(rawKey);
+    if (key === null) return console.error('Record store: delete without a key', rawKey);
+    this.run('delete', async (db) => {
+      await db.delete(STORE, key);
+      this.triggerOn('edit', 'dataAccomplishmentDeleted', { key });
+    });
+  }
+
+  /**
+   * A record of a range download. It takes the place of the stored record with the same
+   * server id; otherwise it gets a key that no stored record has, so it never replaces one.
+   */
+  private addRecordFromServer(data: LocalRecord): void {
+    const drawn = toKey(data?.mmRequestId) ?? 0;
+    this.run('download write', async (db) => {
+      const tx = db.transaction(STORE, 'readwrite');
+      const serverId = serverIdText(data.Accomplishment?.id);
+      let key = serverId === '' ? undefined : await tx.store.index('id').getKey(serverId);
+      if (key === undefined) {
+        key = drawn;
+        while ((await tx.store.getKey(key)) !== undefined) key = drawFreeKey(this.clock());
+      }
+      await tx.store.put(storeForm(data, key));
+      await tx.done;
+      this.triggerOn('root', 'dataSyncRecordSucces');
+    });
+  }
+
+  /**
+   * Removes the local copies of the range's records, both ends included. Records the server
+   * does not hold yet (no server id) stay: they exist nowhere else.
+   */
+  private deleteRangeForSync(start: string, end: string): void {
+    const range = keyRange(toDate(start), toDate(end), false);
+    if (!range) return;
+    this.run('range deletion', async (db) => {
+      const tx = db.transaction(STORE, 'readwrite');
+      let cursor = await tx.store.index('start_time').openCursor(range);
+      while (cursor) {
+        if (cursor.value.Accomplishment.id !== '') await cursor.delete();
+        cursor = await cursor.continue();
+      }
+      await tx.done;
+    });
+  }
+
+  /**
+   * The week refresh in one transaction, once the server's records of the range are here:
+   * sent records of the range that the server no longer has leave, the server's records take
+   * the place of the stored copies with the same server id or get free keys, unsent records
+   * stay. Nothing changes when the download never arrives.
+   */
+  private replaceRange(p: AppEvents['dataReplaceRangeFromServer']): void {
+    const range = keyRange(toDate(p.start), toDate(p.end), false);
+    if (!range) return;
+    this.run('range replacement', async (db) => {
+      const tx = db.transaction(STORE, 'readwrite');
+      const byServerId = new Map<string, number>();
+      const taken = new Set<number>();
+      const stale = new Set<number>();
+      for (const record of await tx.store.index('start_time').getAll(range)) {
+        if (record.Accomplishment.id !== '') stale.add(record.mmRequestId);
+      }
+      const writes: LocalRecord[] = [];
+      for (const incoming of p.records) {
+        const serverId = serverIdText(incoming.Accomplishment?.id);
+        let key = serverId === '' ? undefined : byServerId.get(serverId);
+        key ??= serverId === '' ? undefined : await tx.store.index('id').getKey(serverId);
+        if (key === undefined) {
+          key = toKey(incoming.mmRequestId) ?? drawFreeKey(this.clock());
+          while (taken.has(key) || (await tx.store.getKey(key)) !== undefined) {
+            key = drawFreeKey(this.clock());
+          }
+        }
+        if (serverId !== '') byServerId.set(serverId, key);
+        taken.add(key);
+        stale.delete(key);
+        writes.push(storeForm(incoming, key));
+      }
+      await Promise.all([
+        ...[...stale].map((k) => tx.store.delete(k)),
+        ...writes.map((r) => tx.store.put(r)),
+      ]);
+      await tx.done;
+      for (const key of stale) this.triggerOn('edit', 'dataAccomplishmentDeleted', { key });
+      this.triggerOn('root', 'dataRangeReplaced', { written: writes.length, deleted: stale.size });
+    });
+  }
+
+  /**
+   * The full download. Keys count up to just below the time the reply is handled, one fresh
+   * clock reading per record, and stay strictly increasing when the clock does not advance;
+   * a key already in use is skipped, and a record whose server id is stored takes that
+   * record's place.
+   */
+  private storeFullDownload(reply: AppEvents['dataGetAllRecordsSuccess']): void {
+    const spinner = this.ctx.bus.root.querySelector('#edit .spinner-overlay');
+    spinner?.removeAttribute('hidden');
+    const elements = (Array.isArray(reply?.accomplishments) ? reply.accomplishments : []).filter(
+      (el) => typeof el?.Accomplishment === 'object' && el.Accomplishment !== null,
+    );
+    const n = elements.length;
+    if (n === 0) {
+      spinner?.setAttribute('hidden', '');
+      return;
+    }
+    this.run('full download', async (db) => {
+      const tx = db.transaction(STORE, 'readwrite');
+      const used = new Set(await tx.store.getAllKeys());
+      const byServerId = new Map<string, number>();
+      let idCursor = await tx.store.index('id').openKeyCursor();
+      while (idCursor) {
+        if (idCursor.key !== '') byServerId.set(idCursor.key, idCursor.primaryKey);
+        idCursor = await idCursor.continue();
+      }
+      let written = 0;
+      let previous = -Infinity;
+      const writes: Promise<unknown>[] = [];
+      elements.forEach((element, i) => {
+        const accomplishment = element.Accomplishment;
+        const serverId = serverIdText(accomplishment.id);
+        let key = serverId === '' ? undefined : byServerId.get(serverId);
+        if (key === undefined) {
+          key = Math.max(this.clock() - n + i, previous + 1);
+          while (used.has(key)) key += 1;
+          previous = key;
+        }
+        used.add(key);
+        if (serverId !== '') byServerId.set(serverId, key);
+        const record = storeForm(
+          {
+            ...element,
+            Accomplishment: accomplishment,
+            id: serverId,
+            created: accomplishment.created,
+            modified: accomplishment.modified,
+          } as LocalRecord,
+          key,
+        );
+        writes.push(tx.store.put(record).then(() => (written += 1)));
+      });
+      try {
+        await Promise.all(writes);
+        await tx.done;
+      } catch (error) {
+        spinner?.setAttribute('hidden', '');
+        throw error;
+      }
+      this.platform.keyValueStore.set('localData', 'true');
+      if (written === n) this.triggerOn('edit', 'afterAfterInitialize');
+    });
+  }
+}
+
+/** The four day reads of the diary's start: today, the two days before, and tomorrow. */
+function aroundToday(now: Date): DateRangeQuery[] {
+  const day = (offset: number) =>
+    new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset);
+  const read = (offset: number, key: string): DateRangeQuery => ({
+    start: day(offset),
+    end: day(offset + 1),
+    key,
+  });
+  return [read(0, 'today'), read(-1, 'yesterday'), read(-2, 'yesterday-1'), read(1, 'today-1')];
+}
+
+/** Null when the dates do not form a range; such a read finds nothing. */
+function keyRange(start: Date, end: Date, upperOpen: boolean): IDBKeyRange | null {
+  try {
+    return IDBKeyRange.bound(start, end, false, upperOpen);
+  } catch {
+    return null;
+  }
+}
+
+async function readRange(db: RecordDb, start: Date, end: Date): Promise<LocalRecord[]> {
+  const range = keyRange(start, end, true);
+  return range ? db.getAllFromIndex(STORE, 'start_time', range) : [];
+}

@@ -1,0 +1,230 @@
+import { Component } from '../app/component';
+import type { AppEvents } from '../app/events';
+import { showAppPopup, type PopupActions } from '../app/popups';
+import { showSaveFeedback } from '../app/saveBanner';
+import type { AccomplishmentReply, AccomplishmentWire, RecordsReply } from '../../common/wire';
+import type { AppContext } from '../app/component';
+import { api } from './api';
+import { drawFreeKey } from './keys';
+import { parseLocalDateTime, serverDateText } from './localTime';
+import { serverIdText, toKey } from './recordForm';
+import type { FailurePayload, LocalRecord } from './types';
+
+export const TEXT_SAVED = 'Verrichtung wurde gespeichert.';
+export const TEXT_CHANGED = 'Änderung wurde gespeichert.';
+export const TEXT_DELETED = 'Verrichtung wurde gelöscht.';
+
+const OUTDATED_CATALOGUE = 3101;
+const RESTART_REMINDER_MS = 300000;
+
+/**
+ * Keeps the local store and the server in step: stores every new or changed record first,
+ * then sends it, and takes in what the server answers.
+ */
+export class HandleData extends Component {
+  /** Last successful add or change reply per record key, read when the store hands it back. */
+  private readonly remembered = new Map<number, AccomplishmentReply>();
+  /** Records written from range downloads whose write the store has not yet confirmed. */
+  private downloadCounter = 0;
+  /** Keys whose post is under way; posting one again would make a second server record. */
+  private readonly posting = new Set<number>();
+  private lastKey = 0;
+
+  afterInitialize(): void {
+    this.on('root', 'dataHandlePostData', (_e, p) => this.saveNewRecord(p));
+    this.on('root', 'dataHandlePutData', (_e, p) => this.saveChangedRecord(p));
+    this.on('root', 'dataPostSuccess', (_e, reply) => this.handleDataPostSuccess(reply));
+    this.on('root', 'dataPutSuccess', (_e, reply) => this.handleDataPutSuccess(reply));
+    this.on('root', 'dataPutFailed', (_e, failure) => this.handleDataPutFailed(failure));
+    this.on('root', 'dataGetSingleRecordForEditCompleted', (_e, r) => this.takeInServerId(r));
+    this.on('root', 'dataAccomplishmentsWithoutIDRetrieved', (_e, p) => this.postAgain(p.items));
+    this.on('root', 'dataDeleteAccomplishmentSuccess', (_e, reply) => this.deleteLocally(reply));
+    this.on('root', 'dataSyncSuccess', (_e, reply) => this.writeRangeDownload(reply));
+    this.on('root', 'dataSyncRecordSucces', () => this.countDownloadWrite());
+    this.on('root', 'dataRefreshRangeFromServer', (_e, p) => this.refreshRange(p));
+    this.on('root', 'dataRangeReplaced', () => this.reloadAfterSync());
+  }
+
+  /** The clock in milliseconds, never the same key twice in one run. */
+  private nextKey(): number {
+    this.lastKey = Math.max(Date.now(), this.lastKey + 1);
+    return this.lastKey;
+  }
+
+  private saveNewRecord({ postData, url }: AppEvents['dataHandlePostData']): void {
+    const t = this.nextKey();
+    const stamp = serverDateText(new Date(t));
+    const a = postData.Accomplishment;
+    const record = {
+      Accomplishment: {
+        accomplishment_type_id: a.accomplishment_type_id,
+        number_of_assistants: a.number_of_assistants,
+        assistance_type: a.assistance_type,
+        start_time: a.start_time,
+        duration: a.duration,
+        id: '',
+      },
+      id: '',
+      modified: stamp,
+      created: stamp,
+      start_time: parseLocalDateTime(a.start_time),
+      mmRequestId: t,
+    };
+    this.triggerOn('root', 'dataAddRecord', { mmRequestId: t, data: record });
+    this.post(t, record, url);
+  }
+
+  private saveChangedRecord({ putData, mmRequestId, url }: AppEvents['dataHandlePutData']): void {
+    const t = Date.now();
+    putData.modified = serverDateText(new Date(t));
+    this.triggerOn('root', 'dataEditRecord', { key: mmRequestId, data: putData });
+    const request = api.changeRecord(serverIdText(putData.Accomplishment.id), putData, t);
+    this.triggerOn('root', 'dataDoPutRequest', { ...request, url: url || request.url });
+  }
+
+  private post(key: number, body: unknown, url = 'accomplishments/add.json'): void {
+    const request = api.addRecord(key, body);
+    this.posting.add(key);
+    this.triggerOn('root', 'dataDoPostRequest', {
+      ...request,
+      url,
+      success: (reply) => {
+        this.posting.delete(key);
+        this.triggerOn('root', 'dataPostSuccess', reply as AccomplishmentReply);
+      },
+      error: (failure) => {
+        this.posting.delete(key);
+        this.triggerOn('root', 'dataPostFailed', failure);
+      },
+    });
+  }
+
+  private handleDataPostSuccess(reply: AccomplishmentReply): void {
+    this.rememberServerId(reply);
+    showSaveFeedback(TEXT_SAVED);
+  }
+
+  private handleDataPutSuccess(reply: AccomplishmentReply): void {
+    if (reply?.Accomplishment) this.rememberServerId(reply);
+    showSaveFeedback(TEXT_CHANGED);
+    this.triggerOn('root', 'dataGetDataWithoutID');
+  }
+
+  /** The reply names its record by the echoed request id; the store hands the record back. */
+  private rememberServerId(reply: AccomplishmentReply): void {
+    const key = toKey(reply?._metadata?.request_id);
+    const serverId = serverIdText(reply?.Accomplishment?.id);
+    if (key === null || serverId === '') return;
+    this.remembered.set(key, reply);
+    this.triggerOn('root', 'dataGetSingleRecordForEdit', { key });
+    // The diary edits and deletes by server id; its entry learns it before the store answers.
+    const entry = this.ctx.bus.root.querySelector(`#diary [data-mm-request-id="${key}"]`);
+    entry?.setAttribute('data-server-id', serverId);
+  }
+
+  private takeInServerId(record: LocalRecord): void {
+    const reply = this.remembered.get(record.mmRequestId);
+    if (!reply) return;
+    this.remembered.delete(record.mmRequestId);
+    const serverId = serverIdText(reply.Accomplishment?.id);
+    if (record.Accomplishment.id === serverId && record.id === serverId) return;
+    const updated: LocalRecord = {
+      ...record,
+      Accomplishment: { ...record.Accomplishment, id: serverId },
+      id: serverId,
+    };
+    this.triggerOn('root', 'dataEditRecord', { data: updated });
+  }
+
+  private handleDataPutFailed(failure: FailurePayload): void {
+    const code = failure?._metadata?.['error-code'];
+    if (Number(failure?.status) === 400 && Number(code) === OUTDATED_CATALOGUE) {
+      showAppPopup('popup-update-data-version-needed', restartActions(this.ctx));
+    } else {
+      showAppPopup('popup-no-internet');
+    }
+  }
+
+  /** Posts each unsent record again, in key order; one whose post is still under way waits. */
+  private postAgain(items: LocalRecord[]): void {
+    for (const record of items ?? []) {
+      if (this.posting.has(record.mmRequestId)) continue;
+      this.post(record.mmRequestId, { Accomplishment: record.Accomplishment });
+    }
+  }
+
+  private deleteLocally(reply: AppEvents['dataDeleteAccomplishmentSuccess']): void {
+    showSaveFeedback(TEXT_DELETED);
+    const requestId = String(reply?._metadata?.request_id ?? '');
+    const dash = requestId.indexOf('-');
+    const key = dash < 0 ? null : toKey(requestId.slice(dash + 1));
+    if (key !== null) this.triggerOn('root', 'dataDeleteRecord', { key });
+  }
+
+  private writeRangeDownload(reply: RecordsReply): void {
+    const records = downloadedRecords(reply);
+    // Overlapping downloads add up, so the screens reload once after the last write.
+    this.downloadCounter += records.length;
+    for (const record of records) this.triggerOn('root', 'dataAddRecordFromServer', record);
+  }
+
+  private countDownloadWrite(): void {
+    if (this.downloadCounter <= 0) return;
+    this.downloadCounter -= 1;
+    if (this.downloadCounter === 0) this.reloadAfterSync();
+  }
+
+  private reloadAfterSync(): void {
+    this.triggerOn('edit', 'uiInitDataAfterSync');
+    this.triggerOn('export', 'uiChangeModuleTo');
+  }
+
+  /** Downloads the range; only a download that arrived replaces the local range. */
+  private refreshRange({ start, end }: AppEvents['dataRefreshRangeFromServer']): void {
+    const request = api.syncRange(parseLocalDateTime(start), parseLocalDateTime(end));
+    this.triggerOn('root', 'dataDoGetRequest', {
+      ...request,
+      success: (reply) => {
+        const records = downloadedRecords(reply as unknown as RecordsReply);
+        this.triggerOn('root', 'dataReplaceRangeFromServer', { start, end, records });
+      },
+      error: (failure) => this.triggerOn('root', 'dataSyncFailed', failure),
+    });
+  }
+}
+
+/** The records of a download reply in local form, each with a freshly drawn key. */
+function downloadedRecords(reply: RecordsReply | undefined): LocalRecord[] {
+  const elements = Array.isArray(reply?.accomplishments) ? reply.accomplishments : [];
+  const records: LocalRecord[] = [];
+  for (const element of elements) {
+    const a = element?.Accomplishment as AccomplishmentWire | undefined;
+    if (typeof a !== 'object' || a === null) continue;
+    const serverId = serverIdText(a.id);
+    records.push({
+      Accomplishment: { ...a, id: serverId },
+      created: a.created,
+      id: serverId,
+      modified: a.modified,
+      mmRequestId: drawFreeKey(Date.now()),
+      start_time: parseLocalDateTime(a.start_time),
+    });
+  }
+  return records;
+}
+
+/** "Jetzt" restarts the app; "Später" asks again after five minutes. */
+function restartActions(ctx: AppContext): PopupActions {
+  const kv = ctx.platform.keyValueStore;
+  return {
+    yes: () => {
+      ctx.platform.splash.show();
+      kv.remove('newDataVersion');
+      ctx.platform.app.reload();
+    },
+    no: () => {
+      kv.remove('newDataVersion');
+      setTimeout(() => kv.set('newDataVersion', 'true'), RESTART_REMINDER_MS);
+    },
+  };
+}

@@ -1,0 +1,38 @@
+import type { LocalRecord } from './types';
+import { parseLocalDateTime } from './localTime';
+
+/** A server id as the store keeps it: text, the empty text while there is none. */
+export function serverIdText(id: unknown): string {
+  if (typeof id === 'string') return id;
+  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
+  return '';
+}
+
+/** A store key from a number or decimal text; null when it is none. */
+export function toKey(value: unknown): number | null {
+  const key = typeof value === 'string' ? Number.parseInt(value, 10) : Number(value);
+  return Number.isSafeInteger(key) ? key : null;
+}
+
+function isValidDate(value: unknown): value is Date {
+  return value instanceof Date && !Number.isNaN(value.getTime());
+}
+
+/**
+ * A record in the form the store relies on: the server id as text inside `Accomplishment`,
+ * and `start_time` as a date-time (taken from the wire text when the writer gave none).
+ */
+export function storeForm(record: LocalRecord, key: number): LocalRecord {
+  const accomplishment = { ...record.Accomplishment, id: serverIdText(record.Accomplishment?.id) };
+  const start = isValidDate(record.start_time)
+    ? record.start_time
+    : parseLocalDateTime(accomplishment.start_time);
+  return { ...record, Accomplishment: accomplishment, mmRequestId: key, start_time: start };
+}
+
+/** Turns a text or date into a date-time; text is read as local time. */
+export function toDate(value: unknown): Date {
+  if (value instanceof Date) return value;
+  if (typeof value === 'string') return parseLocalDateTime(value);
+  return new Date(NaN);
+}

@@ -1,0 +1,165 @@
+/**
+ * A small app for the data layer's tests: the real region tree, an event bus, the platform
+ * doubles with an empty IndexedDB of their own, a stub fetch, and a log of every event.
+ */
+import { IDBFactory } from 'fake-indexeddb';
+import { vi } from 'vitest';
+import { EventBus } from '../app/bus';
+import { attach, type AppContext, type ComponentType } from '../app/component';
+import type { AppEvents, EventName } from '../app/events';
+import { buildScreenTree } from '../app/screenTree';
+import { createTestPlatform, type TestPlatform } from '../platform/testing';
+import { DEVELOPMENT_SETTINGS } from '../../common/settings';
+import { Database } from './database';
+import { HandleData } from './handleData';
+import { WithRequest } from './withRequest';
+import type { LocalRecord } from './types';
+
+export const API_BASE = 'https://api.test/';
+
+export interface LoggedEvent {
+  name: EventName;
+  /** Identifier of the region the event was triggered on ('root' for the root region). */
+  region: string;
+  payload: unknown;
+}
+
+export interface SentRequest {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  body: string | undefined;
+}
+
+/** What the stub server answers: a Response, or a thrown error for "no connection". */
+export type Responder = (request: SentRequest, signal: AbortSignal | null) => Promise<Response> | Response;
+
+export interface Harness {
+  root: HTMLElement;
+  bus: EventBus;
+  platform: TestPlatform;
+  ctx: AppContext;
+  events: LoggedEvent[];
+  requests: SentRequest[];
+  database: Database;
+  withRequest: WithRequest;
+  respond: (responder: Responder) => void;
+  trigger<K extends EventName>(name: K, payload?: AppEvents[K]): void;
+  /** Waits until the store and the stub server have nothing left to do. */
+  settle(): Promise<void>;
+  named<K extends EventName>(name: K): { region: string; payload: AppEvents[K] }[];
+}
+
+export interface HarnessOptions {
+  components?: ('withRequest' | 'Database' | 'HandleData')[];
+}
+
+export function createHarness(options: HarnessOptions = {}): Harness {
+  const components = options.components ?? ['withRequest', 'Database', 'HandleData'];
+  document.body.innerHTML = '<div id="app"></div>';
+  const root = document.getElementById('app') as HTMLElement;
+  buildScreenTree(root);
+  const bus = new EventBus(root);
+  const platform = createTestPlatform();
+  platform.indexedDB = new IDBFactory();
+  platform.keyValueStore.set('defaultPublicToken', DEVELOPMENT_SETTINGS.defaultPublicToken);
+  platform.keyValueStore.set('defaultPrivateToken', DEVELOPMENT_SETTINGS.defaultPrivateToken);
+  const ctx: AppContext = {
+    bus,
+    platform,
+    config: { ...DEVELOPMENT_SETTINGS, apiBase: API_BASE },
+  };
+
+  const events: LoggedEvent[] = [];
+  const requests: SentRequest[] = [];
+  let responder: Responder = () => json({ _metadata: { status: 'OK' } });
+  let inFlight = 0;
+  vi.stubGlobal('fetch', async (url: string, init: RequestInit = {}) => {
+    const request: SentRequest = {
+      method: init.method ?? 'GET',
+      url,
+      headers: { ...(init.headers as Record<string, string>) },
+      body: init.body as string | undefined,
+    };
+    requests.push(request);
+    inFlight += 1;
+    try {
+      return await responder(request, init.signal ?? null);
+    } finally {
+      inFlight -= 1;
+    }
+  });
+
+  const originalTrigger = bus.trigger.bind(bus);
+  bus.trigger = ((target: Parameters<EventBus['trigger']>[0], name: EventName, payload?: unknown) => {
+    for (const region of target === 'window' ? [] : bus.resolve(target)) {
+      events.push({ name, region: region === root ? 'root' : region.id || region.className, payload });
+    }
+    if (target === 'window') events.push({ name, region: 'window', payload });
+    (originalTrigger as (t: unknown, n: EventName, p?: unknown) => void)(target, name, payload);
+  }) as EventBus['trigger'];
+
+  const types: Record<string, ComponentType> = { withRequest: WithRequest, Database, HandleData };
+  const made = Object.fromEntries(
+    components.map((name) => [name, attach(types[name], 'root', ctx)[0]]),
+  );
+
+  const database = made.Database as Database;
+  return {
+    root,
+    bus,
+    platform,
+    ctx,
+    events,
+    requests,
+    database,
+    withRequest: made.withRequest as WithRequest,
+    respond: (r) => (responder = r),
+    trigger: (name, payload) =>
+      (bus.trigger as (t: string, n: EventName, p?: unknown) => void)('root', name, payload),
+    async settle() {
+      for (let round = 0; round < 200; round += 1) {
+        const queue = database?.whenIdle();
+        await queue;
+        await new Promise((r) => setTimeout(r, 0));
+        if (inFlight === 0 && (!database || database.whenIdle() === queue)) return;
+      }
+      throw new Error('the data layer did not settle');
+    },
+    named<K extends EventName>(name: K) {
+      return events
+        .filter((e) => e.name === name)
+        .map((e) => ({ region: e.region, payload: e.payload as AppEvents[K] }));
+    },
+  };
+}
+
+export function json(body: unknown, status = 200, statusText = 'OK'): Response {
+  return new Response(JSON.stringify(body), {
+    status,
+    statusText,
+    headers: { 'Content-Type': 'application/json' },
+  });
+}
+
+/** A record in local form as the synchroniser writes it. */
+export function localRecord(key: number, start: string, serverId = ''): LocalRecord {
+  const [date, time] = start.split(' ');
+  const [y, mo, d] = date.split('-').map(Number);
+  const [h, mi, s] = time.split(':').map(Number);
+  return {
+    Accomplishment: {
+      accomplishment_type_id: '7',
+      number_of_assistants: 1,
+      assistance_type: 'ASSISTANCE_TYPE_GUIDANCE',
+      start_time: start,
+      duration: 300,
+      id: serverId,
+    },
+    id: serverId,
+    created: '2015-3-9 8:0:0',
+    modified: '2015-3-9 8:0:0',
+    mmRequestId: key,
+    start_time: new Date(y, mo - 1, d, h, mi, s),
+  };
+}

@@ -1,0 +1,49 @@
+import { wrap, type DBSchema, type IDBPDatabase } from 'idb';
+import type { LocalRecord } from '../data/types';
+import type { Platform } from './types';
+
+/** The shape of the local record database. */
+export interface RecordSchema extends DBSchema {
+  accomplishments: {
+    key: number;
+    value: LocalRecord;
+    indexes: { id: string; mmRequestId: number; start_time: Date };
+  };
+}
+
+export type RecordDb = IDBPDatabase<RecordSchema>;
+
+/**
+ * The backing of the local record store. The browser has IndexedDB; a phone without it
+ * supplies another implementation of this interface (for instance an SQL database behind an
+ * IndexedDB-shaped adapter), and the store itself stays as it is.
+ */
+export interface RecordDatabase {
+  /** Opens `name`; `upgrade` runs first when it does not yet exist at `version`. */
+  open(
+    name: string,
+    version: number,
+    upgrade: (db: RecordDb, oldVersion: number) => void,
+  ): Promise<RecordDb>;
+}
+
+/** The record database on an IndexedDB factory. */
+export function indexedDbRecordDatabase(factory: IDBFactory): RecordDatabase {
+  return {
+    open(name, version, upgrade) {
+      const request = factory.open(name, version);
+      request.addEventListener('upgradeneeded', (event) => {
+        upgrade(wrap(request.result) as unknown as RecordDb, event.oldVersion);
+      });
+      return wrap(request) as unknown as Promise<RecordDb>;
+    },
+  };
+}
+
+/** A platform may bring its own record database; otherwise its IndexedDB serves. */
+export type PlatformWithRecordDatabase = Platform & { recordDatabase?: RecordDatabase };
+
+export function recordDatabaseFor(platform: PlatformWithRecordDatabase): RecordDatabase | null {
+  if (platform.recordDatabase) return platform.recordDatabase;
+  return platform.indexedDB ? indexedDbRecordDatabase(platform.indexedDB) : null;
+}
