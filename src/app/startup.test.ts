@@ -271,15 +271,21 @@ describe('old-device drag scrolling', () => {
     });
     const area = again.querySelector('#account .settings-scroll') as HTMLElement;
     expect(area).not.toBeNull();
-    const touch = (type: string, pageY: number): Event => {
-      const event = new Event(type, { bubbles: true, cancelable: true });
-      Object.defineProperty(event, 'touches', { value: [{ pageY }] });
+    const pointer = (type: string, clientY: number): Event => {
+      const event = new PointerEvent(type, {
+        bubbles: true,
+        cancelable: true,
+        pointerId: 7,
+        pointerType: 'touch',
+        isPrimary: true,
+        clientY,
+      });
       area.dispatchEvent(event);
       return event;
     };
     area.scrollTop = 40;
-    touch('touchstart', 300);
-    const move = touch('touchmove', 250);
+    pointer('pointerdown', 300);
+    const move = pointer('pointermove', 250);
     expect(area.scrollTop).toBe(90);
     expect(move.defaultPrevented).toBe(true);
   });

@@ -5,11 +5,12 @@ import { ATTACH_TABLE, SHOW_CAPTURE, type ComponentRegistry } from './attachTabl
 import { EventBus, ROOT, WINDOW } from './bus';
 import { attach, type AppContext } from './component';
 import type { AppConfig } from './config';
-import { dragScrollAreas, qualifiesForDragScrolling, touchScroll } from './dragScrolling';
+import { dragScrollAreas, qualifiesForDragScrolling } from './dragScrolling';
 import { applyScreenHeights, squareCategoryTiles } from './layoutRules';
 import { chooseRecordStoreBacking } from './recordStoreBacking';
 import { componentRegistry } from './registry';
 import { buildScreenTree } from './screenTree';
+import { touchScroll } from './utils';
 
 export const INITIAL_DATA_VERSION = '273';
 export const SPLASH_MS = 500;

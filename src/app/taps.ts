@@ -5,28 +5,15 @@
  * A focused control also acts on Enter and Space.
  */
 
+import { isTouchMove, type PointerLike } from './utils';
+
 export type TapRule = 'strict' | 'tolerant';
 export type TapAction = (event: Event) => void;
 export interface TapOptions {
   rule: TapRule;
 }
 
-export interface PointerLike {
-  pageX: number;
-  pageY: number;
-}
-
 export const PRESSED_CLASS = 'is-pressed';
-const TOUCH_MOVE_THRESHOLD = 100;
-
-/** True when the pointer travelled far enough to be a drag, not a tap; a missing notice counts as a tap. */
-export function isTouchMove(start?: PointerLike, move?: PointerLike): boolean {
-  if (!start || !move) return false;
-  return (
-    Math.abs(move.pageX - start.pageX) > TOUCH_MOVE_THRESHOLD ||
-    Math.abs(move.pageY - start.pageY) > TOUCH_MOVE_THRESHOLD
-  );
-}
 
 // clientX plus the scroll offset equals pageX in browsers and stays right in test DOMs
 // that leave pageX at 0 on constructed events.
