@@ -124,18 +124,36 @@ test.describe('start-up', () => {
     }
   });
 
-  test('the browser back stays inside the app', async ({ page }) => {
-    // A page before the app, where a back without the app's sentinel would land.
+  for (const [press, how] of [
+    ['the browser back', (page: Page) => page.goBack()],
+    ['the Escape key', (page: Page) => page.keyboard.press('Escape')],
+  ] as const) {
+    test(`${press} on the category tiles ends the app in place; "Neu starten" starts it again`, async ({
+      page,
+    }) => {
+      // A page before the app, where a back without the app's own history entry would land.
+      await page.goto('/api/health');
+      await page.goto('/');
+      await expect(page.locator('#capture')).not.toHaveAttribute('hidden');
+      const url = page.url();
+      await how(page);
+      const ended = page.getByRole('alertdialog');
+      await expect(ended).toContainText('Die App wurde beendet.');
+      expect(page.url()).toBe(url);
+      await ended.getByRole('button', { name: 'Neu starten' }).tap();
+      await expect(ended).toHaveCount(0);
+      await expect(page.locator('#capture')).not.toHaveAttribute('hidden');
+      expect(page.url()).toBe(url);
+    });
+  }
+
+  test('after the app has ended, the browser back leaves the page', async ({ page }) => {
     await page.goto('/api/health');
     await page.goto('/');
     await expect(page.locator('#capture')).not.toHaveAttribute('hidden');
-    const url = page.url();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('alertdialog')).toBeVisible();
     await page.goBack();
-    await expect(page.locator('#capture')).not.toHaveAttribute('hidden');
-    expect(page.url()).toBe(url);
-    // and again: the app has set its back sentinel once more
-    await page.goBack();
-    await expect(page.locator('#capture')).not.toHaveAttribute('hidden');
-    expect(page.url()).toBe(url);
+    await expect(page).toHaveURL(/\/api\/health$/);
   });
 });

@@ -77,6 +77,11 @@ describe('device notices', () => {
     // going forward onto the sentinel is no back press
     window.dispatchEvent(new PopStateEvent('popstate', { state: { hegeheft: 'back-sentinel' } }));
     expect(back).toHaveBeenCalledTimes(1);
+    // once the app has ended, back presses belong to the browser again
+    events.releaseBackButton();
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    expect(back).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -123,7 +128,8 @@ describe('device notices', () => {
 
 describe('closing the app', () => {
   it('shows the German end screen when the window may not be closed; its button starts again', () => {
-    const control = new BrowserAppControl(window);
+    const ended = vi.fn();
+    const control = new BrowserAppControl(window, ended);
     vi.spyOn(window, 'close').mockImplementation(() => {});
     const reload = vi.spyOn(control, 'reload').mockImplementation(() => {});
     control.close();
@@ -132,6 +138,7 @@ describe('closing the app', () => {
     expect(screens).toHaveLength(1);
     expect(screens[0]?.textContent).toContain('Die App wurde beendet.');
     expect(document.getElementById('app')?.hidden).toBe(true);
+    expect(ended).toHaveBeenCalledTimes(1);
     syntheticTap(screens[0]!.querySelector('button')!);
     expect(reload).toHaveBeenCalledTimes(1);
   });
