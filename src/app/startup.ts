@@ -119,6 +119,8 @@ export function runStartup(
   }
 
   forwardPlatformNotices(ctx);
+  // Lets a profiler (and the start-up benchmark) see when the app became usable.
+  performance.mark?.('hegeheft-started');
   return ctx;
 }
 
