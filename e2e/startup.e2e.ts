@@ -156,4 +156,16 @@ test.describe('start-up', () => {
     await page.goBack();
     await expect(page).toHaveURL(/\/api\/health$/);
   });
+
+  for (const key of ['F10', 'ContextMenu']) {
+    test(`the ${key} key is the menu button: it opens the flyout menu`, async ({ page }) => {
+      await page.goto('/');
+      await expect(page.locator('#capture')).not.toHaveAttribute('hidden');
+      const dim = page.locator('#overlay-light');
+      await expect(dim).toHaveAttribute('hidden');
+      await page.keyboard.press(key);
+      await expect(dim).not.toHaveAttribute('hidden');
+      await expect(page.locator('#extra-flyout')).toHaveClass(/is-open/);
+    });
+  }
 });
