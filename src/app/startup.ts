@@ -14,7 +14,7 @@ import { touchScroll } from './utils';
 
 export const INITIAL_DATA_VERSION = '273';
 export const SPLASH_MS = 500;
-/** Stored catalogue copies are used only from this data version on (older ones predate the format). */
+/** A stored catalogue replaces the built-in one only above this data version. */
 const FIRST_STORED_CATALOGUE_VERSION = 3;
 
 const CATALOGUE_KEYS: readonly CatalogueKey[] = ['accTypes', 'typesIndex', 'subcategoriesIndex'];

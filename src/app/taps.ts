@@ -1,11 +1,11 @@
+import { isTouchMove, type PointerLike } from './utils';
+
 /**
  * Taps on Pointer Events, so touch, mouse and pen behave alike. A control looks pressed
  * (class `is-pressed`) from pointer down and acts on pointer up, unless the pointer moved:
  * a strict control is cancelled by any movement, a tolerant one only beyond 100 px.
  * A focused control also acts on Enter and Space.
  */
-
-import { isTouchMove, type PointerLike } from './utils';
 
 export type TapRule = 'strict' | 'tolerant';
 export type TapAction = (event: Event) => void;
