@@ -146,6 +146,10 @@ describe('syntheticTap', () => {
     expect(button.classList.contains(PRESSED_CLASS)).toBe(false);
   });
 
+  it('ignores a missing control', () => {
+    expect(() => syntheticTap(document.querySelector('#keine-solche-taste'))).not.toThrow();
+  });
+
   it('reaches act-on-touch-start controls and works on hidden controls', () => {
     const action = vi.fn();
     button.hidden = true;

@@ -137,8 +137,11 @@ let syntheticPointerId = 1_000_000;
 /**
  * Deliver a tap without movement: pointer down then pointer up at the same point, so the
  * control (and anything else listening to it) behaves exactly as if the user had tapped it.
+ * A missing control (null) is no error.
  */
-export function syntheticTap(el: Element): void {
+export function syntheticTap(el: Element | null | undefined): void {
+  // A control that does not exist (yet) has nothing to do.
+  if (!el) return;
   const init: PointerEventInit = {
     bubbles: true,
     cancelable: true,
