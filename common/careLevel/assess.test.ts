@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { builtInCatalogue, CatalogueView } from '../catalogue';
 import type { AccomplishmentType } from '../catalogue/types';
-import { assessCareLevel, type AssessedRecord, type TypeLookup } from './assess';
+import { assessCareLevel, careKindOf, type AssessedRecord, type TypeLookup } from './assess';
 import { dayPeriodOf } from './dayPeriods';
 import { minuteRangeText, teaserText } from './texts';
 
@@ -259,5 +260,19 @@ describe('teaserText', () => {
     ],
   ] as const)('level %s', (level, text) => {
     expect(teaserText(level)).toBe(text);
+  });
+});
+
+describe('careKindOf with the built-in catalogue', () => {
+  it('counts exactly the types of "Hauswirtschaftliche Versorgung" as domestic care', () => {
+    const view = new CatalogueView(builtInCatalogue);
+    for (const nested of view.categories()) {
+      const expected = nested.AccomplishmentCategory.id === '4' ? 'domestic' : 'basic';
+      for (const sub of nested.AccomplishmentSubcategory) {
+        for (const type of sub.AccomplishmentType) {
+          expect([type.id, careKindOf(view.typeById(type.id)!)]).toEqual([type.id, expected]);
+        }
+      }
+    }
   });
 });

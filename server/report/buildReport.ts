@@ -12,10 +12,10 @@ import {
   teaserParts,
   type LevelConditions,
 } from '../../common/careLevel';
-import { categoryColours } from '../../common/catalogue';
-import { displayName } from '../../common/catalogue';
+import { categoryColours, displayName } from '../../common/catalogue';
 import { INCOMPLETE_RESULT_TEXT } from '../../common/lifeConstraint';
 import { birthdateText } from './germanText';
+import { QUESTION_TOPICS } from './questionTopics';
 import {
   BOLD,
   COLOURS,
@@ -47,7 +47,7 @@ export async function buildReportPdf(input: ReportInput): Promise<Buffer> {
   const model = buildReportModel(input);
   const doc = new PDFDocument({
     size: 'A4',
-    margins: MARGIN,
+    margins: { ...MARGIN },
     bufferPages: true,
     lang: 'de-DE',
     info: { Title: `${REPORT_TITLE} ${model.firstDay} bis ${model.lastDay}`, Creator: 'Hegeheft' },
@@ -172,16 +172,18 @@ function drawAssessment(doc: Doc, model: ReportModel): void {
   if (!assessment.possible) {
     write(doc, NOT_POSSIBLE_TEXT, { colour: COLOURS.notMet, gap: 0.5 });
   }
-  write(
-    doc,
-    `Im Durchschnitt der sieben Tage: ${assessment.averageTotalMinutes} min Hilfebedarf täglich, ` +
-      `davon ${assessment.averageBasicMinutes} min Grundpflege; hauswirtschaftliche Versorgung an ` +
-      `${assessment.domesticDays} von 7 Tagen. Die Vorgaben gelten für den Durchschnitt; die ` +
-      'Spalte „Ihre Angaben“ zeigt den kleinsten und den größten Tageswert.',
-    { colour: COLOURS.muted, size: 9, gap: 0.3 },
-  );
+  if (assessment.totalRange) {
+    write(
+      doc,
+      `Im Durchschnitt der sieben Tage: ${assessment.averageTotalMinutes} min Hilfebedarf täglich, ` +
+        `davon ${assessment.averageBasicMinutes} min Grundpflege; hauswirtschaftliche Versorgung an ` +
+        `${assessment.domesticDays} von 7 Tagen. Die Vorgaben gelten für den Durchschnitt; die ` +
+        'Spalte „Ihre Angaben“ zeigt den kleinsten und den größten Tageswert.',
+      { colour: COLOURS.muted, size: 9, gap: 0.3 },
+    );
+  }
   for (const level of assessment.levels) {
-    subheading(doc, `Pflegestufe ${level.level}`);
+    subheading(doc, `Pflegestufe ${level.level}`, undefined, 130);
     table(
       doc,
       [
@@ -204,25 +206,18 @@ function drawLifeConstraint(doc: Doc, model: ReportModel): void {
     write(doc, result.text, { font: BOLD, gap: 0.4 });
   }
   const answerText = (a: number) => (a === 1 ? 'Ja' : a === 0 ? 'Nein' : 'nicht beantwortet');
-  const rows: Cell[][] = [];
-  for (let i = 0; i < 7; i++) {
-    const right = i + 7 < model.answers.length ? i + 7 : -1;
-    rows.push([
-      `Frage ${String(i + 1).padStart(2, '0')}`,
-      answerText(model.answers[i]),
-      right < 0 ? '' : `Frage ${String(right + 1).padStart(2, '0')}`,
-      right < 0 ? '' : answerText(model.answers[right]),
-    ]);
-  }
   table(
     doc,
     [
-      { header: 'Frage', share: 1 },
-      { header: 'Antwort', share: 1.4 },
-      { header: 'Frage', share: 1 },
-      { header: 'Antwort', share: 1.4 },
+      { header: 'Frage', share: 0.7 },
+      { header: 'Thema', share: 5 },
+      { header: 'Antwort', share: 1.3 },
     ],
-    rows,
+    model.answers.map((answer, i) => [
+      String(i + 1).padStart(2, '0'),
+      QUESTION_TOPICS[i] ?? '',
+      answerText(answer),
+    ]),
   );
 }
 
@@ -251,6 +246,7 @@ function drawDays(doc: Doc, model: ReportModel): void {
         row.assistance,
         row.helpers,
       ]),
+      { continuation: `${day.heading} (Fortsetzung)` },
     );
   }
   if (model.days.some((day) => day.rows.some((row) => row.incomplete))) {

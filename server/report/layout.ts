@@ -79,9 +79,9 @@ export function heading(doc: Doc, text: string, keepWith = 60): void {
 }
 
 /** A smaller heading; a category colour shows as a bar beside it, the text stays dark. */
-export function subheading(doc: Doc, text: string, marker?: string): void {
+export function subheading(doc: Doc, text: string, marker?: string, keepWith = 56): void {
   doc.moveDown(0.5);
-  ensureSpace(doc, 72);
+  ensureSpace(doc, 16 + keepWith);
   const top = doc.y;
   const indent = marker ? 10 : 0;
   if (marker) doc.rect(MARGIN.left, top, 4, 12).fill(marker);
@@ -154,7 +154,12 @@ function drawRow(
 }
 
 /** A table that continues on the next page with its header repeated. */
-export function table(doc: Doc, columns: Column[], rows: Cell[][]): void {
+export function table(
+  doc: Doc,
+  columns: Column[],
+  rows: Cell[][],
+  options: { continuation?: string } = {},
+): void {
   const total = columns.reduce((sum, c) => sum + c.share, 0);
   const widths = columns.map((c) => (c.share / total) * contentWidth(doc));
   const header = columns.map((c) => ({
@@ -177,6 +182,10 @@ export function table(doc: Doc, columns: Column[], rows: Cell[][]): void {
   cellRows.forEach((cells, index) => {
     if (doc.y + rowHeight(doc, cells, widths) > bottomLimit(doc)) {
       doc.addPage();
+      if (options.continuation) {
+        write(doc, options.continuation, { font: BOLD, size: 9.5, colour: COLOURS.muted });
+        doc.moveDown(0.2);
+      }
       drawHeader();
     }
     drawRow(doc, cells, columns, widths, index % 2 === 1 ? COLOURS.stripe : null);

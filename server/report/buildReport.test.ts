@@ -1,0 +1,166 @@
+import { PDFParse } from 'pdf-parse';
+import { describe, expect, it } from 'vitest';
+import { builtInCatalogue } from '../../common/catalogue';
+import { answerKey } from '../../common/lifeConstraint';
+import type { AccomplishmentWire } from '../../common/wire';
+import { buildReportPdf, type ReportInput } from './buildReport';
+
+async function pdfText(pdf: Buffer): Promise<{ text: string; pages: number }> {
+  const parser = new PDFParse({ data: new Uint8Array(pdf) });
+  try {
+    const result = await parser.getText();
+    // Table cells wrap; compare words, not line breaks.
+    return { text: result.text.replace(/\s+/g, ' '), pages: result.total };
+  } finally {
+    await parser.destroy();
+  }
+}
+
+const count = (text: string, needle: string) => text.split(needle).length - 1;
+
+function rec(
+  start: string,
+  type: string,
+  seconds: number,
+  extra: Partial<AccomplishmentWire> = {},
+) {
+  return {
+    id: start,
+    accomplishment_type_id: type,
+    number_of_assistants: 1,
+    assistance_type: 'ASSISTANCE_TYPE_GUIDANCE',
+    start_time: start,
+    duration: seconds,
+    ...extra,
+  } satisfies AccomplishmentWire;
+}
+
+const profile = {
+  CaredPerson: {
+    name: 'Müller',
+    firstname: 'Käthe',
+    birthdate: '1936-4-7',
+    street: 'Hauptstraße 12',
+    city: 'Köln',
+  },
+  CaringPerson: { name: 'Weiß', firstname: 'Jörg' },
+  LifeConstraint: {
+    ...Object.fromEntries(Array.from({ length: 13 }, (_, i) => [answerKey(i + 1), i < 2 ? 1 : 0])),
+    constraint_level: 1,
+  },
+};
+
+const week = (records: AccomplishmentWire[], exportBody: unknown = profile): ReportInput => ({
+  from: new Date(2015, 2, 9, 0, 0, 0),
+  to: new Date(2015, 2, 15, 23, 59, 59),
+  records,
+  exportBody,
+  catalogue: builtInCatalogue,
+});
+
+describe('buildReportPdf', () => {
+  it('shows the persons, the days, the records and the minutes of a week', async () => {
+    const { text } = await pdfText(
+      await buildReportPdf(
+        week([
+          rec('2015-03-09 08:05:00', '41', 90), // Gehen
+          rec('2015-03-11 19:30:00', '7', 630, { assistance_type: 'ASSISTANCE_TYPE_SUPPORT' }),
+          rec('2015-03-15 23:00:00', '3', 29, { number_of_assistants: 2 }),
+        ]),
+      ),
+    );
+    for (const expected of [
+      'Hegeheft Report',
+      '09.03.2015 bis 15.03.2015',
+      'Käthe',
+      'Müller',
+      '07.04.1936',
+      'Hauptstraße 12',
+      'Köln',
+      'Jörg',
+      'Weiß',
+      'Montag, 09.03.2015',
+      'Mittwoch, 11.03.2015',
+      'Sonntag, 15.03.2015',
+      '08:05',
+      'Gehen',
+      '01:30 min',
+      'Unterstützung',
+      'Nahrungsaufnahme: Hauptmahlzeit und Getränk',
+      'Mobilität',
+      '2 min',
+      '11 min',
+      'Ihren Angaben nach liegt ein erheblicher Betreuungsaufwand ihres Angehörigen vor.',
+      'voraussichtlich keine Pflegestufe erreicht',
+      'Seite 1 von',
+    ]) {
+      expect(text).toContain(expected);
+    }
+    // The other weekdays are documented as empty.
+    expect(count(text, 'Keine Verrichtungen erfasst.')).toBe(4);
+  });
+
+  it('reports an empty week without failing', async () => {
+    const { text, pages } = await pdfText(await buildReportPdf(week([], {})));
+    expect(text).toContain('Für diese Woche wurden noch keine Verrichtungen erfasst.');
+    expect(text).toContain('Eine Einschätzung der Pflegestufe ist nicht möglich.');
+    expect(text).toContain(
+      'Sie haben nicht alle nötigen Fragen zur Einschätzung der Alltagskompetenz beantwortet.',
+    );
+    expect(count(text, 'Keine Verrichtungen erfasst.')).toBe(7);
+    expect(text).toContain(`Seite ${pages} von ${pages}`);
+  });
+
+  it('breaks a week of 300 records over numbered pages without losing a row', async () => {
+    const records = Array.from({ length: 300 }, (_, i) => {
+      const day = 9 + (i % 7);
+      const minute = Math.floor(i / 7);
+      const time = `${String(6 + Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}`;
+      return rec(`2015-03-${String(day).padStart(2, '0')} ${time}:00`, '16', 60);
+    });
+    const { text, pages } = await pdfText(await buildReportPdf(week(records)));
+    expect(pages).toBeGreaterThan(6);
+    expect(count(text, 'Anleitung')).toBe(300);
+    expect(text).toContain(`Seite ${pages} von ${pages}`);
+    // Kämmen: 300 minutes in the weekly sums.
+    expect(text).toContain('300 min');
+  });
+
+  it.each([
+    ['no profile at all', null, 7],
+    ['an empty object', {}, 7],
+    ['broken JSON text', '{"CaredPerson"', 7],
+    ['only the city', { CaredPerson: { city: 'Köln' } }, 6],
+  ])('fills in "keine Angabe" for %s', async (_name, exportBody, missing) => {
+    const { text } = await pdfText(await buildReportPdf(week([], exportBody)));
+    expect(count(text, 'keine Angabe')).toBe(missing);
+  });
+
+  it('leaves out records outside the range and accepts the range given backwards', async () => {
+    const input = week([
+      rec('2015-03-08 23:59:59', '41', 600, { assistance_type: 'ASSISTANCE_TYPE_ATTENDANCE' }),
+      rec('2015-03-12 10:00:00', '41', 600),
+      rec('2015-03-16 00:00:00', '41', 600, { assistance_type: 'ASSISTANCE_TYPE_ATTENDANCE' }),
+    ]);
+    const { text } = await pdfText(
+      await buildReportPdf({ ...input, from: input.to, to: input.from }),
+    );
+    expect(text).toContain('09.03.2015 bis 15.03.2015');
+    expect(text).toContain('Donnerstag, 12.03.2015');
+    expect(text).not.toContain('Beaufsichtigung');
+  });
+
+  it('writes names beyond the font with their closest letters', async () => {
+    const exportBody = { CaredPerson: { name: 'Łukasz Şahin', firstname: 'Zoë' } };
+    const { text } = await pdfText(await buildReportPdf(week([], exportBody)));
+    expect(text).toContain('Lukasz Sahin');
+    expect(text).toContain('Zoë');
+  });
+
+  it.each([
+    ['a range that is not a date', { from: new Date('x') }],
+    ['a range of more than a year', { from: new Date(2013, 0, 1) }],
+  ])('rejects %s', async (_name, change) => {
+    await expect(buildReportPdf({ ...week([]), ...change })).rejects.toThrow(RangeError);
+  });
+});

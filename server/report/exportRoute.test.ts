@@ -1,0 +1,84 @@
+import { PDFParse } from 'pdf-parse';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { accessHash } from '../auth/signature';
+import { startTestServer, type Pair, type TestServer } from '../test/testServer';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => {
+  await server?.close();
+});
+
+async function download(address: string, pair: Pair): Promise<Buffer> {
+  const ts = String(Date.now());
+  const url = address.startsWith('http') ? address : server.base + address;
+  const response = await fetch(url, {
+    headers: {
+      mmAuthTs: ts,
+      mmAuthPublic: pair.publicToken,
+      mmAuthAccess: accessHash(server.config.appKey, pair.privateToken, ts),
+      mmRequestId: 'download',
+    },
+  });
+  expect(response.status).toBe(200);
+  return Buffer.from(await response.arrayBuffer());
+}
+
+describe('the report as the app asks for it', () => {
+  it('covers the week of the reversed range with the records the server holds', async () => {
+    const { pair } = await newUserWithRecords();
+    const exported = await server.send(
+      '/api/accomplishments/export.json?from=2015-3-15%2023:59:59&to=2015-3-9%200:0:0',
+      {
+        method: 'POST',
+        pair,
+        requestId: 'export',
+        body: {
+          CaredPerson: { name: 'Müller', firstname: 'Käthe', birthdate: '1936-4-7' },
+          CaringPerson: { name: '', firstname: 'Jörg' },
+        },
+      },
+    );
+    expect(exported.status).toBe(200);
+    const pdf = await download(exported.body.Export.pdf_download_url, pair);
+    const parser = new PDFParse({ data: new Uint8Array(pdf) });
+    const text = (await parser.getText()).text.replace(/\s+/g, ' ');
+    await parser.destroy();
+
+    expect(text).toContain('09.03.2015 bis 15.03.2015');
+    expect(text).toContain('Käthe');
+    expect(text).toContain('07.04.1936');
+    expect(text).toContain('Dienstag, 10.03.2015');
+    expect(text).toContain('10:00 min');
+    // The record of the following Monday lies outside the week.
+    expect(text.split('Waschen').length - 1).toBe(1);
+  });
+
+  async function newUserWithRecords() {
+    const user = await server.newUser();
+    for (const [start, requestId] of [
+      ['2015-03-10 08:00:00', '1426000000001'],
+      ['2015-03-16 08:00:00', '1426000000002'],
+    ]) {
+      const added = await server.send('/api/accomplishments/add.json', {
+        method: 'POST',
+        pair: user.pair,
+        requestId,
+        body: {
+          Accomplishment: {
+            id: '',
+            accomplishment_type_id: '1',
+            number_of_assistants: 1,
+            assistance_type: 'ASSISTANCE_TYPE_SUPPORT',
+            start_time: start,
+            duration: 600,
+          },
+        },
+      });
+      expect(added.status).toBe(200);
+    }
+    return user;
+  }
+});
