@@ -22,6 +22,8 @@ const SWEEP_INTERVAL_MS = 10 * 60_000;
 export interface BuildOptions {
   /** Content served while nothing has been imported (default: what ships with the app). */
   builtInContent?: ContentSet;
+  /** Where the log goes (default: standard output). */
+  logStream?: NodeJS.WritableStream;
 }
 
 declare module 'fastify' {
@@ -39,7 +41,10 @@ function requestSummary(request: { method: string; url: string; ip?: string }) {
   };
 }
 
-function serverOptions(config: ServerConfig): FastifyServerOptions {
+function serverOptions(
+  config: ServerConfig,
+  logStream?: NodeJS.WritableStream,
+): FastifyServerOptions {
   return {
     logger: {
       level: config.logLevel,
@@ -53,6 +58,7 @@ function serverOptions(config: ServerConfig): FastifyServerOptions {
         censor: '***',
       },
       serializers: { req: requestSummary },
+      ...(logStream ? { stream: logStream } : {}),
     },
     bodyLimit: config.bodyLimit,
     trustProxy: config.trustProxy,
@@ -65,7 +71,7 @@ export async function buildServer(
   config: ServerConfig,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
-  const base = serverOptions(config);
+  const base = serverOptions(config, options.logStream);
   const tls =
     config.tlsCert && config.tlsKey
       ? { https: { cert: fs.readFileSync(config.tlsCert), key: fs.readFileSync(config.tlsKey) } }
@@ -79,6 +85,9 @@ export async function buildServer(
     app.log.warn(
       'TOKEN_KEY is not set: private tokens are encrypted with the key file in DATA_DIR; set TOKEN_KEY in production',
     );
+  }
+  if (!config.publicUrl) {
+    app.log.warn('PUBLIC_URL is not set: reset links point to the address the server listens on');
   }
   const mailer = createMailer({
     smtpUrl: config.smtpUrl,
@@ -117,6 +126,14 @@ export async function buildServer(
   });
 
   registerErrorHandling(app);
+  // The API speaks JSON only; any other body type is refused with 415 rather than guessed at.
+  app.removeContentTypeParser('text/plain');
+  // API replies carry tokens and personal data: never cached, never sniffed as another type.
+  app.addHook('onSend', async (request, reply) => {
+    if (request.url.startsWith('/api/')) {
+      void reply.header('Cache-Control', 'no-store').header('X-Content-Type-Options', 'nosniff');
+    }
+  });
   app.get('/api/health', async () => ({ status: 'OK' }));
   await usersRoutes(app, services);
   await accomplishmentRoutes(app, services);

@@ -229,8 +229,9 @@ export function createBuiltInAccTypes(): AccTypes {
 
 export function createBuiltInTypesIndex(): TypesIndex {
   const accomplishmentTypes: TypesIndex['accomplishmentTypes'] = {};
-  for (const row of byNumericId(typeRows))
+  for (const row of byNumericId(typeRows)) {
     accomplishmentTypes[row[0]] = { AccomplishmentType: type(row) };
+  }
   return { accomplishmentTypes, _metadata: envelope('dataGetTypesIndex') };
 }
 

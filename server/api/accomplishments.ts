@@ -8,7 +8,7 @@ import {
   type RecordFields,
 } from '../records/recordInput';
 import type { Services } from '../services';
-import { badRequest, ErrorCode, notFound, ok, requestIdOf } from './envelope';
+import { badRequest, ErrorCode, notFound, ok, okMetadata, requestIdOf } from './envelope';
 import { idFromJsonSegment } from './pathIds';
 import { rangeQuerySchema, readRange } from './rangeQuery';
 
@@ -18,43 +18,8 @@ const fileParams = {
   properties: { file: { type: 'string', maxLength: 40 } },
 } as const;
 
-const wireRecordSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'string' },
-    accomplishment_type_id: { type: 'string' },
-    number_of_assistants: { type: 'integer' },
-    assistance_type: { type: 'string' },
-    start_time: { type: 'string' },
-    duration: { type: 'integer' },
-    created: { type: 'string' },
-    modified: { type: 'string' },
-  },
-} as const;
-
-const metadataSchema = {
-  type: 'object',
-  properties: {
-    descriptor: { type: 'string' },
-    api_version: { type: 'string' },
-    request_id: { type: 'string' },
-    status: { type: 'string' },
-  },
-} as const;
-
-// A serializer built from this is several times faster than generic JSON for 10,000 records.
-const recordsReplySchema = {
-  200: {
-    type: 'object',
-    properties: {
-      accomplishments: {
-        type: 'array',
-        items: { type: 'object', properties: { Accomplishment: wireRecordSchema } },
-      },
-      _metadata: metadataSchema,
-    },
-  },
-} as const;
+/** Record keys are millisecond times; anything much longer is not a key of the app. */
+const MAX_REQUEST_ID_LENGTH = 64;
 
 interface RecordBody {
   Accomplishment: AccomplishmentInput;
@@ -85,6 +50,9 @@ export async function accomplishmentRoutes(
       const { userId } = userOf(request);
       const fields = checkedFields(request.body.Accomplishment);
       const requestId = requestIdOf(request);
+      if (requestId.length > MAX_REQUEST_ID_LENGTH) {
+        throw badRequest('Die Kennung der Anfrage (mmRequestId) ist zu lang.');
+      }
       const row = records.add(userId, requestId === '' ? null : requestId, fields);
       return ok(request, { Accomplishment: toWire(row) });
     },
@@ -117,14 +85,17 @@ export async function accomplishmentRoutes(
 
   app.get<{ Querystring: { from?: string; to?: string } }>(
     '/api/accomplishments/index.json',
-    { schema: { querystring: rangeQuerySchema, response: recordsReplySchema }, preHandler: signed },
-    async (request) => {
+    { schema: { querystring: rangeQuerySchema }, preHandler: signed },
+    async (request, reply) => {
       const { userId } = userOf(request);
       const range = readRange(request.query);
-      const rows = range
-        ? records.listRange(userId, range.fromText, range.toText)
-        : records.listAll(userId);
-      return ok(request, { accomplishments: rows.map((row) => ({ Accomplishment: toWire(row) })) });
+      const list = range
+        ? records.listRangeJson(userId, range.fromText, range.toText)
+        : records.listAllJson(userId);
+      const metadata = JSON.stringify(okMetadata(request));
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(`{"accomplishments":${list},"_metadata":${metadata}}`);
     },
   );
 }

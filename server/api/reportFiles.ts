@@ -7,12 +7,15 @@ export function reportDir(services: Services): string {
   return path.join(services.config.dataDir, 'reports');
 }
 
+/** Removes the files of the given reports. */
+export function removeReportFiles(services: Services, rows: ReportRow[]): void {
+  for (const row of rows) fs.rmSync(path.join(reportDir(services), row.file_name), { force: true });
+}
+
 /** Removes the files and rows of the given reports. */
 export function deleteReportFiles(services: Services, rows: ReportRow[]): void {
-  for (const row of rows) {
-    fs.rmSync(path.join(reportDir(services), row.file_name), { force: true });
-    services.reports.delete(row.id);
-  }
+  removeReportFiles(services, rows);
+  for (const row of rows) services.reports.delete(row.id);
 }
 
 /** Deletes every report whose time is up. */

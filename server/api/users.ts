@@ -12,7 +12,7 @@ import type { Services } from '../services';
 import { sendResetMail } from '../reset/resetMail';
 import { ApiError, badRequest, ErrorCode, notFound, ok } from './envelope';
 import { idFromJsonSegment } from './pathIds';
-import { deleteReportFiles } from './reportFiles';
+import { removeReportFiles } from './reportFiles';
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
@@ -204,8 +204,10 @@ export async function usersRoutes(app: FastifyInstance, services: Services): Pro
       if (idFromJsonSegment(request.params.file) !== userId) {
         throw notFound('Das Konto wurde nicht gefunden.');
       }
-      deleteReportFiles(services, services.reports.allOf(userId));
+      const reports = services.reports.allOf(userId);
+      // One statement: pairs, records, reset links and report rows go with the user (foreign keys).
       users.delete(userId);
+      removeReportFiles(services, reports);
       return ok(request, {});
     },
   );

@@ -1,45 +1,34 @@
+import { builtInCatalogue } from '../../common/catalogue/index';
 import type { ContentSet } from './contentKeys';
 
-interface CatalogueModule {
-  builtInCatalogue: {
-    accTypes: Record<string, unknown>;
-    typesIndex: Record<string, unknown>;
-    subcategoriesIndex: Record<string, unknown>;
-  };
-}
 interface HelpModule {
   builtInHelpChapters: Record<string, unknown>;
   builtInHelpArticles: Record<string, unknown>;
 }
 
-const EMPTY: ContentSet = {
-  accTypes: { accomplishmentCategories: [] },
-  typesIndex: { accomplishmentTypes: {} },
-  subcategoriesIndex: { accomplishmentSubcategories: {} },
+const NO_HELP = {
   helpChapters: { helpChapters: [] },
   helpArticles: { helpArticles: {} },
 };
 
-async function load<T>(specifier: string): Promise<T | undefined> {
+async function loadHelp(): Promise<HelpModule | undefined> {
   try {
-    return (await import(/* @vite-ignore */ specifier)) as T;
+    // Loaded by path so that a checkout without the help content still starts.
+    return (await import(/* @vite-ignore */ '../../common/help/index.ts' as string)) as HelpModule;
   } catch {
     return undefined;
   }
 }
 
-/**
- * The catalogue and help content that ship with the app; served until an administrator imports
- * newer content. Loaded by path so the server also starts from a checkout without them.
- */
+/** The catalogue and help content that ship with the app; served until newer content is imported. */
 export async function loadBuiltInContent(): Promise<ContentSet> {
-  const catalogue = await load<CatalogueModule>('../../common/catalogue/index.ts');
-  const help = await load<HelpModule>('../../common/help/index.ts');
+  const help = await loadHelp();
+  const asObject = (value: object) => value as unknown as Record<string, unknown>;
   return {
-    accTypes: catalogue?.builtInCatalogue.accTypes ?? EMPTY.accTypes,
-    typesIndex: catalogue?.builtInCatalogue.typesIndex ?? EMPTY.typesIndex,
-    subcategoriesIndex: catalogue?.builtInCatalogue.subcategoriesIndex ?? EMPTY.subcategoriesIndex,
-    helpChapters: help?.builtInHelpChapters ?? EMPTY.helpChapters,
-    helpArticles: help?.builtInHelpArticles ?? EMPTY.helpArticles,
+    accTypes: asObject(builtInCatalogue.accTypes),
+    typesIndex: asObject(builtInCatalogue.typesIndex),
+    subcategoriesIndex: asObject(builtInCatalogue.subcategoriesIndex),
+    helpChapters: help?.builtInHelpChapters ?? NO_HELP.helpChapters,
+    helpArticles: help?.builtInHelpArticles ?? NO_HELP.helpArticles,
   };
 }

@@ -20,6 +20,8 @@ export class AccomplishmentStore {
   private readonly all;
   private readonly range;
   private readonly addTx;
+  private readonly allJson;
+  private readonly rangeJson;
 
   constructor(private readonly db: Db) {
     this.byRequest = db.prepare<[number, string], AccomplishmentRow>(
@@ -50,6 +52,25 @@ export class AccomplishmentStore {
       `SELECT ${COLUMNS} FROM accomplishments
        WHERE user_id = ? AND start_time >= ? AND start_time <= ? ORDER BY start_time, id`,
     );
+    // The list replies are built as JSON text inside SQLite: for 10,000 records this is several
+    // times faster than making row objects and serialising them again.
+    const wireJson = `json_object('Accomplishment', json_object('id', CAST(id AS TEXT),
+      'accomplishment_type_id', accomplishment_type_id, 'number_of_assistants', number_of_assistants,
+      'assistance_type', assistance_type, 'start_time', start_time, 'duration', duration,
+      'created', created, 'modified', modified))`;
+    this.allJson = db
+      .prepare<[number], string>(
+        `SELECT coalesce(json_group_array(${wireJson}), '[]') FROM
+           (SELECT * FROM accomplishments WHERE user_id = ? ORDER BY start_time, id)`,
+      )
+      .pluck();
+    this.rangeJson = db
+      .prepare<[number, string, string], string>(
+        `SELECT coalesce(json_group_array(${wireJson}), '[]') FROM
+           (SELECT * FROM accomplishments WHERE user_id = ? AND start_time >= ? AND start_time <= ?
+            ORDER BY start_time, id)`,
+      )
+      .pluck();
     this.addTx = db.transaction(
       (userId: number, requestId: string | null, fields: RecordFields): AccomplishmentRow => {
         if (requestId !== null) {
@@ -102,6 +123,16 @@ export class AccomplishmentStore {
   /** Records whose start lies in [from, to], both zero-padded local date-time texts. */
   listRange(userId: number, from: string, to: string): AccomplishmentRow[] {
     return this.range.all(userId, from, to);
+  }
+
+  /** The wire list `[{ Accomplishment }, …]` of all the user's records as JSON text. */
+  listAllJson(userId: number): string {
+    return this.allJson.get(userId) ?? '[]';
+  }
+
+  /** As listAllJson, for the records whose start lies in [from, to]. */
+  listRangeJson(userId: number, from: string, to: string): string {
+    return this.rangeJson.get(userId, from, to) ?? '[]';
   }
 
   /** Several adds in one transaction (administration and benchmarks). */

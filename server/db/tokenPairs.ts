@@ -59,11 +59,16 @@ export class TokenPairStore {
   find(publicToken: string): StoredPair | undefined {
     const row = this.byPublic.get(publicToken);
     if (!row) return undefined;
-    return {
-      pairId: row.id,
-      userId: row.user_id,
-      privateToken: this.cipher.decrypt(row.private_token_enc),
-    };
+    try {
+      return {
+        pairId: row.id,
+        userId: row.user_id,
+        privateToken: this.cipher.decrypt(row.private_token_enc),
+      };
+    } catch {
+      // Sealed under another key (a copied database, or TOKEN_KEY changed): the pair cannot sign.
+      return undefined;
+    }
   }
 
   revoke(pairId: number): void {

@@ -2,10 +2,23 @@ import type { FastifyRequest } from 'fastify';
 import type { Services } from '../services';
 import { escapeHtml } from './html';
 
-/** The address of the reset page: PUBLIC_URL, or else the address the request came to. */
+/**
+ * The address of the reset page: PUBLIC_URL, or else the address this server listens on. The
+ * request's Host header is never used: whoever asks for a reset chooses it, and could otherwise
+ * have a valid link mailed to the victim that points to their own site.
+ */
 export function resetLink(services: Services, token: string, request: FastifyRequest): string {
-  const base = services.config.publicUrl ?? `${request.protocol}://${request.host}`;
-  return `${base}/reset/${encodeURIComponent(token)}`;
+  return `${publicBase(services, request)}/reset/${encodeURIComponent(token)}`;
+}
+
+function publicBase(services: Services, request: FastifyRequest): string {
+  const { config } = services;
+  if (config.publicUrl) return config.publicUrl;
+  const address = request.server.server.address();
+  const port = typeof address === 'object' && address ? address.port : config.port;
+  const host = ['0.0.0.0', '::', ''].includes(config.host) ? 'localhost' : config.host;
+  const scheme = config.tlsCert && config.tlsKey ? 'https' : 'http';
+  return `${scheme}://${host.includes(':') ? `[${host}]` : host}:${port}`;
 }
 
 export async function sendResetMail(

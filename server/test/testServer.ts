@@ -50,7 +50,10 @@ export interface TestServer {
 let userCounter = 0;
 
 /** The real server on a free loopback port with a fresh data folder. */
-export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+export async function startTestServer(
+  env: Record<string, string> = {},
+  logStream?: NodeJS.WritableStream,
+): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hegeheft-server-'));
   const config = loadServerConfig({
     DATA_DIR: dataDir,
@@ -58,7 +61,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     MAIL_OUTBOX_ONLY: '1',
     ...env,
   });
-  const app = await buildServer(config, { builtInContent: fixtureContent });
+  const app = await buildServer(config, { builtInContent: fixtureContent, logStream });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

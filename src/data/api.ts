@@ -3,7 +3,7 @@
  * event (path, signing, request id, region, result events, body). Callers trigger it with the
  * request event named in the function's comment; withRequest sends it.
  */
-import { serverDateText } from './localTime';
+import { getServerDateObject } from '../app/utils';
 import type { RequestPayload } from './types';
 
 /** Signed with the user's token pair. */
@@ -17,7 +17,7 @@ function json(body: unknown): string {
 
 /** A date of a range query: the server date form, URI-encoded as a whole (colons stay). */
 function rangeDate(date: Date): string {
-  return encodeURI(serverDateText(date));
+  return encodeURI(getServerDateObject(date));
 }
 
 /** Whose reply a record post is: the synchroniser's own or the record editor's. */

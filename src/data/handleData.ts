@@ -6,7 +6,7 @@ import type { AccomplishmentReply, AccomplishmentWire, RecordsReply } from '../.
 import type { AppContext } from '../app/component';
 import { api } from './api';
 import { drawFreeKey } from './keys';
-import { parseLocalDateTime, serverDateText } from './localTime';
+import { getServerDateObject, parseServerDate } from '../app/utils';
 import { serverIdText, toKey } from './recordForm';
 import type { FailurePayload, LocalRecord } from './types';
 
@@ -28,6 +28,8 @@ export class HandleData extends Component {
   private downloadCounter = 0;
   /** Keys whose post is under way; posting one again would make a second server record. */
   private readonly posting = new Set<number>();
+  /** Keys the server has given an id in this run; the store may not have taken it in yet. */
+  private readonly answered = new Set<number>();
   private lastKey = 0;
 
   afterInitialize(): void {
@@ -42,7 +44,11 @@ export class HandleData extends Component {
     this.on('root', 'dataSyncSuccess', (_e, reply) => this.writeRangeDownload(reply));
     this.on('root', 'dataSyncRecordSucces', () => this.countDownloadWrite());
     this.on('root', 'dataRefreshRangeFromServer', (_e, p) => this.refreshRange(p));
-    this.on('root', 'dataRangeReplaced', () => this.reloadAfterSync());
+    this.on('root', 'dataRangeReplaced', () => {
+      // The diary is reset only now, so a refresh whose download failed leaves it as it was.
+      this.triggerOn('edit', 'uiResetForSync');
+      this.reloadAfterSync();
+    });
   }
 
   /** The clock in milliseconds, never the same key twice in one run. */
@@ -53,7 +59,7 @@ export class HandleData extends Component {
 
   private saveNewRecord({ postData, url }: AppEvents['dataHandlePostData']): void {
     const t = this.nextKey();
-    const stamp = serverDateText(new Date(t));
+    const stamp = getServerDateObject(new Date(t));
     const a = postData.Accomplishment;
     const record = {
       Accomplishment: {
@@ -67,7 +73,7 @@ export class HandleData extends Component {
       id: '',
       modified: stamp,
       created: stamp,
-      start_time: parseLocalDateTime(a.start_time),
+      start_time: parseServerDate(a.start_time),
       mmRequestId: t,
     };
     this.triggerOn('root', 'dataAddRecord', { mmRequestId: t, data: record });
@@ -76,7 +82,7 @@ export class HandleData extends Component {
 
   private saveChangedRecord({ putData, mmRequestId, url }: AppEvents['dataHandlePutData']): void {
     const t = Date.now();
-    putData.modified = serverDateText(new Date(t));
+    putData.modified = getServerDateObject(new Date(t));
     this.triggerOn('root', 'dataEditRecord', { key: mmRequestId, data: putData });
     const request = api.changeRecord(serverIdText(putData.Accomplishment.id), putData, t);
     this.triggerOn('root', 'dataDoPutRequest', { ...request, url: url || request.url });
@@ -116,6 +122,7 @@ export class HandleData extends Component {
     const serverId = serverIdText(reply?.Accomplishment?.id);
     if (key === null || serverId === '') return;
     this.remembered.set(key, reply);
+    this.answered.add(key);
     this.triggerOn('root', 'dataGetSingleRecordForEdit', { key });
     // The diary edits and deletes by server id; its entry learns it before the store answers.
     const entry = this.ctx.bus.root.querySelector(`#diary [data-mm-request-id="${key}"]`);
@@ -145,10 +152,14 @@ export class HandleData extends Component {
     }
   }
 
-  /** Posts each unsent record again, in key order; one whose post is still under way waits. */
+  /**
+   * Posts each unsent record again, in key order. A record whose post is under way, or whose
+   * server id has arrived but is not yet written, is left out: posting it would make a second
+   * server record.
+   */
   private postAgain(items: LocalRecord[]): void {
     for (const record of items ?? []) {
-      if (this.posting.has(record.mmRequestId)) continue;
+      if (this.posting.has(record.mmRequestId) || this.answered.has(record.mmRequestId)) continue;
       this.post(record.mmRequestId, { Accomplishment: record.Accomplishment });
     }
   }
@@ -181,7 +192,7 @@ export class HandleData extends Component {
 
   /** Downloads the range; only a download that arrived replaces the local range. */
   private refreshRange({ start, end }: AppEvents['dataRefreshRangeFromServer']): void {
-    const request = api.syncRange(parseLocalDateTime(start), parseLocalDateTime(end));
+    const request = api.syncRange(parseServerDate(start), parseServerDate(end));
     this.triggerOn('root', 'dataDoGetRequest', {
       ...request,
       success: (reply) => {
@@ -207,7 +218,7 @@ function downloadedRecords(reply: RecordsReply | undefined): LocalRecord[] {
       id: serverId,
       modified: a.modified,
       mmRequestId: drawFreeKey(Date.now()),
-      start_time: parseLocalDateTime(a.start_time),
+      start_time: parseServerDate(a.start_time),
     });
   }
   return records;

@@ -1,5 +1,5 @@
 import type { LocalRecord } from './types';
-import { parseLocalDateTime } from './localTime';
+import { parseServerDate } from '../app/utils';
 
 /** A server id as the store keeps it: text, the empty text while there is none. */
 export function serverIdText(id: unknown): string {
@@ -26,13 +26,13 @@ export function storeForm(record: LocalRecord, key: number): LocalRecord {
   const accomplishment = { ...record.Accomplishment, id: serverIdText(record.Accomplishment?.id) };
   const start = isValidDate(record.start_time)
     ? record.start_time
-    : parseLocalDateTime(accomplishment.start_time);
+    : parseServerDate(String(accomplishment.start_time ?? ''));
   return { ...record, Accomplishment: accomplishment, mmRequestId: key, start_time: start };
 }
 
 /** Turns a text or date into a date-time; text is read as local time. */
 export function toDate(value: unknown): Date {
   if (value instanceof Date) return value;
-  if (typeof value === 'string') return parseLocalDateTime(value);
+  if (typeof value === 'string') return parseServerDate(value);
   return new Date(NaN);
 }

@@ -2,13 +2,14 @@
  * A small app for the data layer's tests: the real region tree, an event bus, the platform
  * doubles with an empty IndexedDB of their own, a stub fetch, and a log of every event.
  */
-import { IDBFactory } from 'fake-indexeddb';
 import { vi } from 'vitest';
 import { EventBus } from '../app/bus';
 import { attach, type AppContext, type ComponentType } from '../app/component';
 import type { AppEvents, EventName } from '../app/events';
 import { buildScreenTree } from '../app/screenTree';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
+import type { PlatformWithRecordDatabase } from '../platform/recordDatabase';
+import { createTestRecordDatabase } from '../platform/recordDatabaseTesting';
 import { DEVELOPMENT_SETTINGS } from '../../common/settings';
 import { Database } from './database';
 import { HandleData } from './handleData';
@@ -61,7 +62,8 @@ export function createHarness(options: HarnessOptions = {}): Harness {
   buildScreenTree(root);
   const bus = new EventBus(root);
   const platform = createTestPlatform();
-  platform.indexedDB = new IDBFactory();
+  // Every harness starts with an empty record database of its own.
+  (platform as PlatformWithRecordDatabase).recordDatabase = createTestRecordDatabase();
   platform.keyValueStore.set('defaultPublicToken', DEVELOPMENT_SETTINGS.defaultPublicToken);
   platform.keyValueStore.set('defaultPrivateToken', DEVELOPMENT_SETTINGS.defaultPrivateToken);
   const ctx: AppContext = {

@@ -60,6 +60,10 @@ export class WithRequest extends Component {
   }
 
   private async send(method: Method, payload: RequestPayload): Promise<void> {
+    if (typeof payload?.url !== 'string') {
+      console.error('Request without a path dropped', payload);
+      return;
+    }
     const headers: Record<string, string> = {
       'Content-Type': 'application/json; charset=utf-8',
       Accept: 'application/json',

@@ -1,0 +1,7 @@
+export {
+  builtInHelpArticles,
+  builtInHelpChapters,
+  createBuiltInHelpArticles,
+  createBuiltInHelpChapters,
+} from './builtInHelp';
+export type * from './types';

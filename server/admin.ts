@@ -1,0 +1,61 @@
+import { loadServerConfig } from './config';
+import { openDatabase } from './db/database';
+import {
+  AdminError,
+  bumpDataVersion,
+  createUser,
+  importCatalogue,
+  importHelp,
+  setDataVersion,
+} from './admin/commands';
+
+const USAGE = `Aufruf: npm run admin -- <Befehl>
+  create-user <email>               Passwort aus ADMIN_PASSWORD oder von der Standardeingabe
+  import-catalogue <Ordner | 3 Dateien>
+  import-help <Dateien>
+  set-data-version <Zahl>
+  bump-data-version`;
+
+async function readStdin(): Promise<string> {
+  if (process.stdin.isTTY) process.stderr.write('Passwort: ');
+  let text = '';
+  for await (const chunk of process.stdin) text += String(chunk);
+  return text.replace(/\r?\n$/, '');
+}
+
+async function run(argv: string[]): Promise<string> {
+  const [command, ...args] = argv;
+  const db = openDatabase(loadServerConfig().dataDir);
+  try {
+    switch (command) {
+      case 'create-user': {
+        if (args.length !== 1) throw new AdminError(USAGE);
+        const password = process.env.ADMIN_PASSWORD ?? (await readStdin());
+        return `Konto ${await createUser(db, args[0], password)} angelegt.`;
+      }
+      case 'import-catalogue':
+        if (args.length === 0) throw new AdminError(USAGE);
+        return `Importiert: ${(await importCatalogue(db, args)).join(', ')}. Datenversion erhöhen mit bump-data-version.`;
+      case 'import-help':
+        if (args.length === 0) throw new AdminError(USAGE);
+        return `Importiert: ${(await importHelp(db, args)).join(', ')}. Datenversion erhöhen mit bump-data-version.`;
+      case 'set-data-version':
+        if (args.length !== 1) throw new AdminError(USAGE);
+        return `Datenversion: ${await setDataVersion(db, args[0])}`;
+      case 'bump-data-version':
+        return `Datenversion: ${await bumpDataVersion(db)}`;
+      default:
+        throw new AdminError(USAGE);
+    }
+  } finally {
+    db.close();
+  }
+}
+
+run(process.argv.slice(2)).then(
+  (message) => console.log(message),
+  (error: unknown) => {
+    console.error(error instanceof AdminError ? error.message : error);
+    process.exitCode = 1;
+  },
+);

@@ -1,0 +1,108 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { validateEmail } from '../../common/email';
+import { hashPassword, passwordProblem } from '../auth/passwords';
+import { CONTENT_MEMBER, type ContentKey } from '../content/contentKeys';
+import { ContentStore } from '../db/content';
+import type { Db } from '../db/database';
+import { UserStore } from '../db/users';
+import { loadBuiltInContent } from '../content/builtIn';
+
+/** A mistake of the operator: printed without a stack trace. */
+export class AdminError extends Error {}
+
+const CATALOGUE_KEYS: ContentKey[] = ['accTypes', 'typesIndex', 'subcategoriesIndex'];
+const HELP_KEYS: ContentKey[] = ['helpChapters', 'helpArticles'];
+
+function readJsonObject(file: string): Record<string, unknown> {
+  let value: unknown;
+  try {
+    value = JSON.parse(fs.readFileSync(file, 'utf8'));
+  } catch (error) {
+    throw new AdminError(`${file}: kein lesbares JSON (${(error as Error).message})`);
+  }
+  if (!value || typeof value !== 'object' || Array.isArray(value)) {
+    throw new AdminError(`${file}: erwartet wird ein JSON-Objekt`);
+  }
+  return value as Record<string, unknown>;
+}
+
+/** Sorts files to the content keys by the member that identifies each object. */
+function classify(
+  files: string[],
+  keys: ContentKey[],
+): Partial<Record<ContentKey, Record<string, unknown>>> {
+  const found: Partial<Record<ContentKey, Record<string, unknown>>> = {};
+  for (const file of files) {
+    const value = readJsonObject(file);
+    const key = keys.find((k) => CONTENT_MEMBER[k] in value);
+    if (!key) {
+      throw new AdminError(
+        `${file}: enthält keines von ${keys.map((k) => CONTENT_MEMBER[k]).join(', ')}`,
+      );
+    }
+    const member = value[CONTENT_MEMBER[key]];
+    const wantsArray = key === 'accTypes' || key === 'helpChapters';
+    if (wantsArray !== Array.isArray(member) || !member || typeof member !== 'object') {
+      throw new AdminError(`${file}: ${CONTENT_MEMBER[key]} hat nicht die erwartete Form`);
+    }
+    found[key] = value;
+  }
+  return found;
+}
+
+function filesOf(args: string[]): string[] {
+  if (args.length === 1 && fs.existsSync(args[0]) && fs.statSync(args[0]).isDirectory()) {
+    return fs
+      .readdirSync(args[0])
+      .filter((name) => name.endsWith('.json'))
+      .map((name) => path.join(args[0], name));
+  }
+  return args;
+}
+
+export async function createUser(db: Db, email: string, password: string): Promise<number> {
+  if (!validateEmail(email.trim())) throw new AdminError('Keine zulässige E-Mail-Adresse.');
+  const problem = passwordProblem(password);
+  if (problem) throw new AdminError(problem);
+  const id = new UserStore(db).create(email, await hashPassword(password));
+  if (id === undefined) throw new AdminError('Für diese E-Mail-Adresse besteht bereits ein Konto.');
+  return id;
+}
+
+async function contentStore(db: Db): Promise<ContentStore> {
+  return new ContentStore(db, await loadBuiltInContent());
+}
+
+/** Imports the three catalogue objects together, so they never belong to different versions. */
+export async function importCatalogue(db: Db, args: string[]): Promise<ContentKey[]> {
+  const found = classify(filesOf(args), CATALOGUE_KEYS);
+  const missing = CATALOGUE_KEYS.filter((k) => !found[k]);
+  if (missing.length > 0) throw new AdminError(`Es fehlt: ${missing.join(', ')}`);
+  (await contentStore(db)).put(found);
+  return CATALOGUE_KEYS;
+}
+
+export async function importHelp(db: Db, args: string[]): Promise<ContentKey[]> {
+  const found = classify(filesOf(args), HELP_KEYS);
+  const keys = HELP_KEYS.filter((k) => found[k]);
+  if (keys.length === 0) throw new AdminError('Keine Hilfe-Datei angegeben.');
+  (await contentStore(db)).put(found);
+  return keys;
+}
+
+export async function setDataVersion(db: Db, text: string): Promise<number> {
+  const version = Number(text);
+  if (!Number.isInteger(version) || version < 0) {
+    throw new AdminError('Die Datenversion muss eine ganze Zahl ≥ 0 sein.');
+  }
+  (await contentStore(db)).setDataVersion(version);
+  return version;
+}
+
+export async function bumpDataVersion(db: Db): Promise<number> {
+  const store = await contentStore(db);
+  const version = store.dataVersion() + 1;
+  store.setDataVersion(version);
+  return version;
+}

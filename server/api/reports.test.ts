@@ -1,0 +1,134 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { accessHash } from '../auth/signature';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { firstPostBody, startTestServer, type Pair, type TestServer } from '../test/testServer';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+const exportBody = {
+  CaredPerson: { name: 'Berg', firstname: 'Anna', birthdate: '', street: '', city: 'Kiel' },
+  CaringPerson: { name: '', firstname: '' },
+  LifeConstraint: { constraint_level: -1 },
+};
+
+async function requestReport(s: TestServer, pair: Pair) {
+  return s.send('/api/accomplishments/export.json?from=2015-3-15%2023:59:59&to=2015-3-9%200:0:0', {
+    method: 'POST',
+    pair,
+    requestId: 'export',
+    body: exportBody,
+  });
+}
+
+/** Downloads as the phone does: signed, without a request id. */
+async function download(s: TestServer, url: string, pair?: Pair) {
+  return s.send(url, { pair });
+}
+
+describe('PDF report', () => {
+  it('makes the report and serves it to the same user only', async () => {
+    const owner = await server.newUser();
+    const other = await server.newUser();
+    await server.send('/api/accomplishments/add.json', {
+      method: 'POST',
+      pair: owner.pair,
+      requestId: '1',
+      body: firstPostBody(1),
+    });
+    const reply = await requestReport(server, owner.pair);
+    expect(reply.status).toBe(200);
+    expect(reply.body._metadata.request_id).toBe('export');
+    const url: string = reply.body.Export.pdf_download_url;
+    expect(url).toMatch(/^\/api\/reports\/[A-Za-z0-9_-]{32}\.pdf$/);
+
+    const pdf = await fetch(server.base + url, {
+      headers: signedHeaders(server, owner.pair),
+    });
+    expect(pdf.status).toBe(200);
+    expect(pdf.headers.get('content-type')).toBe('application/pdf');
+    expect(
+      Buffer.from(await pdf.arrayBuffer())
+        .subarray(0, 5)
+        .toString(),
+    ).toBe('%PDF-');
+
+    expect((await download(server, url, other.pair)).status).toBe(404);
+    expect((await download(server, url)).status).toBe(403);
+  });
+
+  it.each([
+    ['no range', ''],
+    ['half a range', '?from=2015-3-15%2023:59:59'],
+    ['a range that is no date', '?from=x&to=y'],
+  ])('refuses %s with 400', async (_name, query) => {
+    const user = await server.newUser();
+    const reply = await server.send(`/api/accomplishments/export.json${query}`, {
+      method: 'POST',
+      pair: user.pair,
+      requestId: 'export',
+      body: exportBody,
+    });
+    expect(reply.status).toBe(400);
+    expect(reply.body._metadata.request_id).toBe('export');
+  });
+
+  it('answers an expired report with 404 and deletes its file', async () => {
+    const expiring = await startTestServer({ REPORT_MINUTES: '0' });
+    try {
+      const user = await expiring.newUser();
+      const url: string = (await requestReport(expiring, user.pair)).body.Export.pdf_download_url;
+      const dir = path.join(expiring.config.dataDir, 'reports');
+      expect(fs.readdirSync(dir)).toHaveLength(1);
+      expect((await download(expiring, url, user.pair)).status).toBe(404);
+      expect(fs.readdirSync(dir)).toHaveLength(0);
+    } finally {
+      await expiring.close();
+    }
+  });
+
+  it('gives an absolute address when PUBLIC_URL is set', async () => {
+    const public_ = await startTestServer({ PUBLIC_URL: 'https://pflege.example.de/' });
+    try {
+      const user = await public_.newUser();
+      const url: string = (await requestReport(public_, user.pair)).body.Export.pdf_download_url;
+      expect(url).toMatch(/^https:\/\/pflege\.example\.de\/api\/reports\/[A-Za-z0-9_-]{32}\.pdf$/);
+    } finally {
+      await public_.close();
+    }
+  });
+});
+
+function signedHeaders(s: TestServer, pair: Pair): Record<string, string> {
+  // Same signature as the test client, built here because fetch reads the PDF as bytes.
+  const ts = String(Date.now());
+  return {
+    mmAuthTs: ts,
+    mmAuthPublic: pair.publicToken,
+    mmAuthAccess: accessHash(s.config.appKey, pair.privateToken, ts),
+  };
+}
+
+describe('account deletion', () => {
+  it('removes the report files of the account', async () => {
+    const s = await startTestServer();
+    try {
+      const user = await s.newUser();
+      await requestReport(s, user.pair);
+      const dir = path.join(s.config.dataDir, 'reports');
+      expect(fs.readdirSync(dir)).toHaveLength(1);
+      await s.send(`/api/users/delete/${user.id}.json`, {
+        method: 'DELETE',
+        pair: user.pair,
+        raw: '""',
+      });
+      expect(fs.readdirSync(dir)).toHaveLength(0);
+    } finally {
+      await s.close();
+    }
+  });
+});

@@ -1,0 +1,80 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../test/testServer';
+
+let server: TestServer;
+let user: Awaited<ReturnType<TestServer['newUser']>>;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  user = await server.newUser();
+});
+afterAll(() => server.close());
+
+describe('request signature', () => {
+  it('accepts the user pair and echoes mmRequestId unchanged', async () => {
+    const reply = await server.send('/api/users/check.json', {
+      pair: user.pair,
+      requestId: 'dataDeleteAccount-1426054261000',
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.body._metadata).toEqual({
+      descriptor: 'Hegeheft App API',
+      api_version: '1',
+      request_id: 'dataDeleteAccount-1426054261000',
+      status: 'OK',
+    });
+  });
+
+  const minutes = (n: number) => String(Date.now() + n * 60_000);
+  it.each([
+    ['wrong application key', { appKey: '00000000-0000-0000-0000-000000000000' }, 403, 403],
+    ['unknown public token', { pair: { publicToken: 'x', privateToken: 'y' } }, 403, 403],
+    ['wrong private token', { wrongPrivate: true }, 403, 403],
+    ['default pair on a user route', { useDefault: true }, 403, 403],
+    ['no signature at all', { unsigned: true }, 403, 403],
+    ['time stamp 20 minutes old', { timestamp: minutes(-20) }, 401, 1010],
+    ['time stamp 20 minutes ahead', { timestamp: minutes(20) }, 401, 1010],
+    ['time stamp that is no number', { timestamp: 'gestern' }, 401, 1010],
+  ])('refuses %s', async (_name, variant: Record<string, unknown>, httpStatus, code) => {
+    const pair = variant.unsigned
+      ? undefined
+      : variant.useDefault
+        ? server.defaultPair
+        : variant.wrongPrivate
+          ? { ...user.pair, privateToken: 'falsch' }
+          : ((variant.pair as typeof user.pair) ?? user.pair);
+    const reply = await server.send('/api/users/check.json', {
+      pair,
+      requestId: 'checkTokens',
+      appKey: variant.appKey as string | undefined,
+      timestamp: variant.timestamp as string | undefined,
+    });
+    expect(reply.status).toBe(httpStatus);
+    expect(reply.body._metadata).toMatchObject({ request_id: 'checkTokens', 'error-code': code });
+    expect(reply.body._metadata['error-message']).toMatch(/\S/);
+  });
+
+  it('accepts a time stamp 10 minutes off (inside the window)', async () => {
+    const reply = await server.send('/api/users/check.json', {
+      pair: user.pair,
+      timestamp: String(Date.now() - 10 * 60_000),
+    });
+    expect(reply.status).toBe(200);
+  });
+
+  it('refuses a request with only some of the signature headers', async () => {
+    const reply = await server.send('/api/users/check.json', {
+      headers: { mmAuthPublic: user.pair.publicToken, mmAuthTs: String(Date.now()) },
+    });
+    expect(reply.status).toBe(403);
+  });
+
+  it('lets login through unsigned', async () => {
+    const reply = await server.send('/api/users/token.json', {
+      method: 'POST',
+      body: { User: { email: user.email, password: user.password } },
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.body._metadata.request_id).toBe('');
+  });
+});

@@ -1,0 +1,164 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { firstPostBody, startTestServer, type TestServer } from '../test/testServer';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+const register = (email: string, password: string) =>
+  server.send('/api/users/register.json', {
+    method: 'POST',
+    pair: server.defaultPair,
+    requestId: 'signUp',
+    body: { User: { email, password } },
+  });
+const login = (email: string, password: string) =>
+  server.send('/api/users/token.json', { method: 'POST', body: { User: { email, password } } });
+
+describe('registration', () => {
+  it('creates an account that can log in, with a fresh pair at every login', async () => {
+    const created = await register('  Anna.Berg@Example.de ', 'sicheres-passwort');
+    expect(created.status).toBe(201);
+    expect(created.body.User.email).toBe('Anna.Berg@Example.de');
+    const first = await login('anna.berg@example.de', 'sicheres-passwort');
+    const second = await login('Anna.Berg@Example.de', 'sicheres-passwort');
+    expect(first.status).toBe(200);
+    for (const token of [first.body.User.api_public_token, first.body.User.api_private_token]) {
+      expect(token).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
+    }
+    expect(second.body.User.api_public_token).not.toBe(first.body.User.api_public_token);
+    expect(first.headers.get('cache-control')).toBe('no-store');
+  });
+
+  it.each([
+    ['an address without a full stop in the domain', 'anna@example', 'sicheres-passwort', 2102],
+    ['an address taken in another case', 'ANNA.BERG@example.de', 'sicheres-passwort', 2102],
+    ['a password of 7 characters', 'neu@example.de', '1234567', 2201],
+    ['a password of blanks', 'neu@example.de', '          ', 2201],
+  ])('refuses %s', async (_name, email, password, code) => {
+    const reply = await register(email, password);
+    expect(reply.status).toBeGreaterThanOrEqual(400);
+    expect(reply.body._metadata).toMatchObject({ request_id: 'signUp', 'error-code': code });
+    expect(reply.body._metadata['error-message']).toMatch(/\S/);
+  });
+
+  it('needs the app signature', async () => {
+    const reply = await server.send('/api/users/register.json', {
+      method: 'POST',
+      body: { User: { email: 'x@example.de', password: 'sicheres-passwort' } },
+    });
+    expect(reply.status).toBe(403);
+  });
+});
+
+describe('login', () => {
+  it.each([
+    ['a wrong password', 'anna.berg@example.de', 'falsch'],
+    ['an unknown address', 'niemand@example.de', 'sicheres-passwort'],
+    ['empty fields', '', ''],
+  ])('fails with %s as 401 / 1001', async (_name, email, password) => {
+    const reply = await login(email, password);
+    expect(reply.status).toBe(401);
+    expect(reply.body._metadata['error-code']).toBe(1001);
+  });
+
+  it('blocks an address after repeated failures, also for the right password', async () => {
+    const limited = await startTestServer({ LOGIN_FAILURES_PER_EMAIL: '3' });
+    try {
+      const user = await limited.newUser('ziel@example.de', 'richtiges-pw');
+      const attempt = (password: string) =>
+        limited.send('/api/users/token.json', {
+          method: 'POST',
+          body: { User: { email: user.email, password } },
+        });
+      for (let i = 0; i < 3; i++) expect((await attempt('falsch')).status).toBe(401);
+      const blocked = await attempt('richtiges-pw');
+      expect(blocked.status).toBe(429);
+      expect(blocked.body._metadata['error-message']).toMatch(/Zu viele Versuche/);
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
+describe('signed-in account', () => {
+  it('view returns the own user record', async () => {
+    const user = await server.newUser();
+    const reply = await server.send('/api/users/view.json', {
+      pair: user.pair,
+      requestId: 'dataGetUser',
+    });
+    expect(reply.body.user.User).toMatchObject({ id: user.id, email: user.email });
+    expect(reply.body.user.User).not.toHaveProperty('password_hash');
+  });
+
+  it('logout revokes only the pair that signed it', async () => {
+    const user = await server.newUser();
+    const other = await login(user.email, user.password);
+    const otherPair = {
+      publicToken: other.body.User.api_public_token,
+      privateToken: other.body.User.api_private_token,
+    };
+    expect((await server.send('/api/users/logout.json', { pair: user.pair })).status).toBe(200);
+    expect((await server.send('/api/users/check.json', { pair: user.pair })).status).toBe(403);
+    expect((await server.send('/api/users/check.json', { pair: otherPair })).status).toBe(200);
+  });
+
+  it('changes the password, keeps this session and ends the others', async () => {
+    const user = await server.newUser();
+    const other = (await login(user.email, user.password)).body.User;
+    const change = (password: string, newPassword: string) =>
+      server.send('/api/users/change_password.json', {
+        method: 'PUT',
+        pair: user.pair,
+        requestId: 'changepasswort',
+        body: { User: { password, new_password: newPassword } },
+      });
+    expect((await change('falsch', 'neues-passwort')).body._metadata['error-code']).toBe(1002);
+    expect((await change(user.password, 'kurz')).body._metadata['error-code']).toBe(2201);
+    expect((await change(user.password, 'neues-passwort')).status).toBe(200);
+    expect((await server.send('/api/users/check.json', { pair: user.pair })).status).toBe(200);
+    const otherPair = {
+      publicToken: other.api_public_token,
+      privateToken: other.api_private_token,
+    };
+    expect((await server.send('/api/users/check.json', { pair: otherPair })).status).toBe(403);
+    expect((await login(user.email, user.password)).status).toBe(401);
+    expect((await login(user.email, 'neues-passwort')).status).toBe(200);
+  });
+
+  it('deletes only the own account, with its records', async () => {
+    const owner = await server.newUser();
+    const intruder = await server.newUser();
+    await server.send('/api/accomplishments/add.json', {
+      method: 'POST',
+      pair: owner.pair,
+      requestId: '5',
+      body: firstPostBody(5),
+    });
+    const foreign = await server.send(`/api/users/delete/${owner.id}.json`, {
+      method: 'DELETE',
+      pair: intruder.pair,
+      raw: '""',
+    });
+    expect(foreign.status).toBe(404);
+    expect((await server.send('/api/users/check.json', { pair: owner.pair })).status).toBe(200);
+
+    const own = await server.send(`/api/users/delete/${owner.id}.json`, {
+      method: 'DELETE',
+      pair: owner.pair,
+      requestId: 'dataDeleteAccount',
+      raw: '""',
+    });
+    expect(own.status).toBe(200);
+    expect((await server.send('/api/users/check.json', { pair: owner.pair })).status).toBe(403);
+    expect((await login(owner.email, owner.password)).status).toBe(401);
+    const count = server.app.services.db
+      .prepare('SELECT count(*) FROM accomplishments WHERE user_id = ?')
+      .pluck()
+      .get(Number(owner.id));
+    expect(count).toBe(0);
+  });
+});

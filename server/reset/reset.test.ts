@@ -1,0 +1,197 @@
+import http from 'node:http';
+import { accessHash } from '../auth/signature';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SMTPServer } from 'smtp-server';
+import { startTestServer, type TestServer } from '../test/testServer';
+
+/** A local SMTP sink that keeps every message it receives. */
+async function startSmtpSink() {
+  const messages: string[] = [];
+  const waiting: ((m: string) => void)[] = [];
+  const sink = new SMTPServer({
+    authOptional: true,
+    disabledCommands: ['STARTTLS', 'AUTH'],
+    logger: false,
+    onData(stream, _session, callback) {
+      let text = '';
+      stream.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+      stream.on('end', () => {
+        messages.push(text);
+        waiting.shift()?.(text);
+        callback();
+      });
+    },
+  });
+  await new Promise<void>((resolve) => sink.listen(0, '127.0.0.1', resolve));
+  const port = (sink.server.address() as { port: number }).port;
+  return {
+    url: `smtp://127.0.0.1:${port}`,
+    nextMessage: () =>
+      new Promise<string>((resolve) => {
+        waiting.push(resolve);
+      }),
+    messages,
+    close: () => new Promise<void>((resolve) => sink.close(() => resolve())),
+  };
+}
+
+/** The reset link of a mail (quoted-printable soft breaks undone). */
+function linkIn(mail: string): string {
+  const flat = mail.replace(/=\r?\n/g, '');
+  const match = /https?:\/\/[^\s"<>]+\/reset\/[A-Za-z0-9_-]+/.exec(flat);
+  if (!match) throw new Error('no reset link in mail');
+  return match[0];
+}
+
+let sink: Awaited<ReturnType<typeof startSmtpSink>>;
+let server: TestServer;
+
+beforeAll(async () => {
+  sink = await startSmtpSink();
+  server = await startTestServer({
+    SMTP_URL: sink.url,
+    MAIL_OUTBOX_ONLY: '0',
+    MAIL_FROM: 'hegeheft@example.de',
+  });
+});
+afterAll(async () => {
+  await server.close();
+  await sink.close();
+});
+
+const requestReset = (email: string, s: TestServer = server) =>
+  s.send('/api/users/reset_password.json', {
+    method: 'PUT',
+    pair: s.defaultPair,
+    requestId: 'resetpasswort',
+    body: { User: { email } },
+  });
+const login = (email: string, password: string, s: TestServer = server) =>
+  s.send('/api/users/token.json', { method: 'POST', body: { User: { email, password } } });
+const submit = (link: string, password: string, repeat = password) =>
+  fetch(link, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ password, password_repeat: repeat }),
+  });
+
+describe('password reset', () => {
+  it('mails a single-use link whose page sets the new password', async () => {
+    const user = await server.newUser();
+    const mail = sink.nextMessage();
+    const reply = await requestReset(user.email);
+    expect(reply.status).toBe(200);
+    expect(reply.body._metadata.request_id).toBe('resetpasswort');
+    const link = linkIn(await mail);
+    expect(link.startsWith(server.base + '/reset/')).toBe(true);
+
+    // Until the link is used the old password keeps working.
+    expect((await login(user.email, user.password)).status).toBe(200);
+    const page = await fetch(link);
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('Neues Passwort festlegen');
+
+    const mismatch = await submit(link, 'neues-passwort', 'anderes-passwort');
+    expect(mismatch.status).toBe(400);
+    expect(await mismatch.text()).toContain('Die Passwörter stimmen nicht überein.');
+    expect((await submit(link, 'kurz')).status).toBe(400);
+
+    const saved = await submit(link, 'neues-passwort');
+    expect(saved.status).toBe(200);
+    expect((await login(user.email, user.password)).status).toBe(401);
+    expect((await login(user.email, 'neues-passwort')).status).toBe(200);
+    // The pair from before the reset no longer signs.
+    expect((await server.send('/api/users/check.json', { pair: user.pair })).status).toBe(403);
+
+    expect((await submit(link, 'drittes-passwort')).status).toBe(404);
+    expect((await fetch(link)).status).toBe(404);
+    expect((await login(user.email, 'neues-passwort')).status).toBe(200);
+  });
+
+  it('answers an address without account with 404 / 2103 and sends nothing', async () => {
+    const before = sink.messages.length;
+    const reply = await requestReset('niemand@example.de');
+    expect(reply.status).toBe(404);
+    expect(reply.body._metadata).toMatchObject({ request_id: 'resetpasswort', 'error-code': 2103 });
+    expect(sink.messages.length).toBe(before);
+  });
+
+  it('needs the app signature', async () => {
+    const reply = await server.send('/api/users/reset_password.json', {
+      method: 'PUT',
+      body: { User: { email: 'a@example.de' } },
+    });
+    expect(reply.status).toBe(403);
+  });
+
+  it('shows the invalid-link page for a made-up token, escaping nothing into the page', async () => {
+    const page = await fetch(
+      `${server.base}/reset/%3Cscript%3Ealert(1)%3C%2Fscript%3Eaaaaaaaaaaaaaaaaa`,
+    );
+    expect(page.status).toBe(404);
+    expect(await page.text()).not.toContain('<script>');
+  });
+
+  it('refuses an expired link', async () => {
+    const expiring = await startTestServer({ RESET_LINK_MINUTES: '0' });
+    try {
+      const user = await expiring.newUser();
+      expect((await requestReset(user.email, expiring)).status).toBe(200);
+      const outbox = await waitForOutbox(expiring);
+      const link = linkIn(outbox);
+      expect((await fetch(link)).status).toBe(404);
+      expect((await submit(link, 'neues-passwort')).status).toBe(404);
+      expect((await login(user.email, user.password, expiring)).status).toBe(200);
+    } finally {
+      await expiring.close();
+    }
+  });
+});
+
+/** The first mail in the server's outbox folder (written shortly after the reply). */
+async function waitForOutbox(s: TestServer): Promise<string> {
+  const fs = await import('node:fs');
+  const path = await import('node:path');
+  const dir = path.join(s.config.dataDir, 'outbox');
+  for (let i = 0; i < 100; i++) {
+    const files = fs.existsSync(dir) ? fs.readdirSync(dir) : [];
+    if (files.length > 0) return fs.readFileSync(path.join(dir, files[0]), 'utf8');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  throw new Error('no mail in outbox');
+}
+
+describe('reset link address', () => {
+  it('never takes the host from the request', async () => {
+    const plain = await startTestServer();
+    try {
+      const user = await plain.newUser();
+      const ts = String(Date.now());
+      const status = await new Promise<number>((resolve, reject) => {
+        const request = http.request(
+          `${plain.base}/api/users/reset_password.json`,
+          {
+            method: 'PUT',
+            headers: {
+              host: 'boese.example.com',
+              'content-type': 'application/json',
+              mmAuthTs: ts,
+              mmAuthPublic: plain.defaultPair.publicToken,
+              mmAuthAccess: accessHash(plain.config.appKey, plain.defaultPair.privateToken, ts),
+            },
+          },
+          (response) => {
+            response.resume();
+            resolve(response.statusCode ?? 0);
+          },
+        );
+        request.on('error', reject);
+        request.end(JSON.stringify({ User: { email: user.email } }));
+      });
+      expect(status).toBe(200);
+      expect(linkIn(await waitForOutbox(plain)).startsWith(`${plain.base}/reset/`)).toBe(true);
+    } finally {
+      await plain.close();
+    }
+  });
+});

@@ -1,0 +1,265 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { showAppPopup } from '../app/popups';
+import { showSaveFeedback } from '../app/saveBanner';
+import { api } from './api';
+import { createHarness, json, localRecord, type Harness, type SentRequest } from './testHarness';
+import type { LocalRecord } from './types';
+
+vi.mock('../app/popups', () => ({ showAppPopup: vi.fn(), hideAppPopups: vi.fn() }));
+vi.mock('../app/saveBanner', () => ({ showSaveFeedback: vi.fn() }));
+
+let h: Harness;
+let nextServerId = 500;
+/** The stub server: gives every added record a new id and echoes the request id. */
+function server(request: SentRequest): Response {
+  const requestId = request.headers.mmRequestId;
+  const meta = { descriptor: 'Hegeheft App API', api_version: '1', request_id: requestId, status: 'OK' };
+  if (request.url.endsWith('accomplishments/add.json')) {
+    return json({ _metadata: meta, Accomplishment: { id: String(nextServerId++) } });
+  }
+  return json({ _metadata: meta });
+}
+
+beforeEach(() => {
+  h = createHarness();
+  h.respond(server);
+  nextServerId = 500;
+  vi.mocked(showAppPopup).mockClear();
+  vi.mocked(showSaveFeedback).mockClear();
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+const newRecord = {
+  Accomplishment: {
+    accomplishment_type_id: '12',
+    number_of_assistants: 2,
+    assistance_type: 'ASSISTANCE_TYPE_SUPPORT',
+    start_time: '2015-03-09 14:05:00',
+    duration: 600,
+  },
+};
+
+async function stored(key: number): Promise<LocalRecord> {
+  h.trigger('dataGetSingleRecordForEdit', { key });
+  await h.settle();
+  const reads = h.named('dataGetSingleRecordForEditCompleted');
+  return reads[reads.length - 1].payload;
+}
+
+const posts = () => h.requests.filter((r) => r.url.endsWith('accomplishments/add.json'));
+const feedback = () => vi.mocked(showSaveFeedback).mock.calls.map((c) => c[0]);
+
+describe('saving a new record', () => {
+  it('stores it, posts it under its key and takes in the server id', async () => {
+    h.root.querySelector('#diary')!.innerHTML = '<div data-mm-request-id="1425906300000"></div>';
+    vi.spyOn(Date, 'now').mockReturnValue(1425906300000);
+    h.trigger('dataHandlePostData', { postData: newRecord, url: 'accomplishments/add.json' });
+    expect(h.named('dataAddRecord')).toHaveLength(1);
+    await h.settle();
+
+    const [post] = posts();
+    expect(post.headers.mmRequestId).toBe('1425906300000');
+    const body = JSON.parse(post.body!);
+    expect(Object.keys(body)).toEqual(['Accomplishment', 'id', 'modified', 'created', 'start_time', 'mmRequestId']);
+    expect(Object.keys(body.Accomplishment)).toEqual([
+      'accomplishment_type_id',
+      'number_of_assistants',
+      'assistance_type',
+      'start_time',
+      'duration',
+      'id',
+    ]);
+    expect(body).toMatchObject({ id: '', mmRequestId: 1425906300000, created: body.modified });
+    expect(body.start_time).toBe(new Date(2015, 2, 9, 14, 5).toISOString());
+
+    const record = await stored(1425906300000);
+    expect(record.Accomplishment.id).toBe('500');
+    expect(record.id).toBe('500');
+    expect(h.root.querySelector('[data-mm-request-id]')!.getAttribute('data-server-id')).toBe('500');
+    expect(feedback()).toEqual(['Verrichtung wurde gespeichert.']);
+    expect(h.named('dataAccomplishmentUpdated')).toHaveLength(1);
+  });
+
+  it('without a connection keeps the record unsent and silent; a later repost sends it', async () => {
+    h.respond(() => {
+      throw new TypeError('Failed to fetch');
+    });
+    h.trigger('dataHandlePostData', { postData: newRecord, url: 'accomplishments/add.json' });
+    await h.settle();
+    const key = h.named('dataAddRecord')[0].payload.mmRequestId as number;
+    expect((await stored(key)).Accomplishment.id).toBe('');
+    expect(feedback()).toEqual([]);
+    expect(vi.mocked(showAppPopup)).not.toHaveBeenCalled();
+
+    h.respond(server);
+    h.trigger('dataGetDataWithoutID');
+    await h.settle();
+    expect(JSON.parse(posts()[1].body!)).toEqual({ Accomplishment: { ...newRecord.Accomplishment, id: '' } });
+    expect((await stored(key)).Accomplishment.id).toBe('500');
+    expect(feedback()).toEqual(['Verrichtung wurde gespeichert.']);
+  });
+
+  it('two records saved in the same millisecond get different keys', async () => {
+    vi.spyOn(Date, 'now').mockReturnValue(1425906300000);
+    h.trigger('dataHandlePostData', { postData: newRecord, url: 'accomplishments/add.json' });
+    h.trigger('dataHandlePostData', { postData: newRecord, url: 'accomplishments/add.json' });
+    await h.settle();
+    expect(posts().map((p) => p.headers.mmRequestId)).toEqual(['1425906300000', '1425906300001']);
+  });
+});
+
+describe('posting unsent records again', () => {
+  it('posts three unsent records in key order and shows three feedback texts', async () => {
+    for (const key of [30, 10, 20]) h.trigger('dataEditRecord', { data: localRecord(key, '2015-03-09 08:00:00') });
+    h.trigger('dataEditRecord', { data: localRecord(5, '2015-03-09 08:00:00', '77') });
+    h.trigger('dataGetDataWithoutID');
+    await h.settle();
+    expect(posts().map((p) => p.headers.mmRequestId)).toEqual(['10', '20', '30']);
+    expect(feedback()).toEqual(Array(3).fill('Verrichtung wurde gespeichert.'));
+  });
+
+  it('does not post a record again while its first post is under way', async () => {
+    let release: () => void = () => undefined;
+    h.respond((r) =>
+      r.url.endsWith('add.json')
+        ? new Promise((resolve) => (release = () => resolve(server(r))))
+        : server(r),
+    );
+    h.trigger('dataHandlePostData', { postData: newRecord, url: 'accomplishments/add.json' });
+    await new Promise((r) => setTimeout(r, 20));
+    h.respond(server);
+    h.trigger('dataGetDataWithoutID');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(posts()).toHaveLength(1);
+    release();
+    await h.settle();
+    h.trigger('dataGetDataWithoutID');
+    await h.settle();
+    expect(posts()).toHaveLength(1);
+  });
+
+  it('leaves out a record whose server id has arrived but is not yet stored', async () => {
+    h.trigger('dataEditRecord', { data: localRecord(40, '2015-03-09 08:00:00') });
+    await h.settle();
+    // The record editor posts an unsent record itself; its success also asks for a repost.
+    h.trigger('dataDoPostRequest', api.addRecord(40, { Accomplishment: {} }, 'editor'));
+    await h.settle();
+    expect(posts()).toHaveLength(1);
+    expect((await stored(40)).id).toBe('500');
+  });
+});
+
+describe('changes and deletions', () => {
+  it('a change carries the time of the change, names no record and posts unsent ones', async () => {
+    const sent = localRecord(7, '2015-03-09 08:00:00', '42');
+    const unsent = localRecord(8, '2015-03-09 09:00:00');
+    h.trigger('dataEditRecord', { data: sent });
+    h.trigger('dataEditRecord', { data: unsent });
+    await h.settle();
+    vi.spyOn(Date, 'now').mockReturnValue(1425990000000);
+    const changed = { ...sent, Accomplishment: { ...sent.Accomplishment, duration: 900 } };
+    h.trigger('dataHandlePutData', { putData: changed, mmRequestId: 7, url: 'accomplishments/edit/42.json' });
+    await h.settle();
+    const put = h.requests.find((r) => r.method === 'PUT')!;
+    expect(put.url).toMatch(/accomplishments\/edit\/42\.json$/);
+    expect(put.headers.mmRequestId).toBe('1425990000000');
+    expect((await stored(7)).Accomplishment.duration).toBe(900);
+    expect(feedback()).toEqual(['Änderung wurde gespeichert.', 'Verrichtung wurde gespeichert.']);
+    expect(posts().map((p) => p.headers.mmRequestId)).toEqual(['8']);
+  });
+
+  it.each([
+    ['400 with 3101', () => json({ _metadata: { 'error-code': 3101 } }, 400, 'Bad Request'), 'popup-update-data-version-needed'],
+    ['400 with another code', () => json({ _metadata: { 'error-code': 17 } }, 400, 'Bad Request'), 'popup-no-internet'],
+    [
+      'no reply',
+      () => {
+        throw new TypeError('Failed to fetch');
+      },
+      'popup-no-internet',
+    ],
+  ])('a change refused with %s shows %s and keeps the local change', async (_n, responder, popup) => {
+    h.respond(responder);
+    const changed = localRecord(7, '2015-03-09 08:00:00', '42');
+    changed.Accomplishment.duration = 1200;
+    h.trigger('dataHandlePutData', { putData: changed, mmRequestId: 7, url: 'accomplishments/edit/42.json' });
+    await h.settle();
+    expect(vi.mocked(showAppPopup).mock.calls.map((c) => c[0])).toEqual([popup]);
+    expect((await stored(7)).Accomplishment.duration).toBe(1200);
+  });
+
+  it('a confirmed deletion removes exactly the record named after the first dash', async () => {
+    for (const key of [12, 123]) h.trigger('dataEditRecord', { data: localRecord(key, '2015-03-09 08:00:00', String(key)) });
+    h.trigger('dataDoDeleteRequest', {
+      url: 'accomplishments/delete/12.json',
+      headers: true,
+      mmRequestId: 'dataDeleteAccount-12',
+      selector: 'root',
+      success: 'dataDeleteAccomplishmentSuccess',
+    });
+    await h.settle();
+    expect(h.named('dataAccomplishmentDeleted').map((e) => e.payload.key)).toEqual([12]);
+    expect(feedback()).toEqual(['Verrichtung wurde gelöscht.']);
+    expect((await stored(123)).mmRequestId).toBe(123);
+  });
+});
+
+describe('range downloads', () => {
+  const reply = (...records: LocalRecord[]) => ({
+    _metadata: { descriptor: '', api_version: '1', request_id: 'dataSync', status: 'OK' },
+    accomplishments: records.map((r) => ({ Accomplishment: r.Accomplishment })),
+  });
+  const reloads = () => [...h.named('uiInitDataAfterSync'), ...h.named('uiChangeModuleTo')].map((e) => e.region);
+
+  it.each([
+    [0, []],
+    [5, ['edit', 'export']],
+  ])('a download of %i records reloads diary and summary once after the last write', async (n, expected) => {
+    const records = Array.from({ length: n }, (_, i) => localRecord(0, `2015-03-1${i} 08:00:00`, String(300 + i)));
+    h.trigger('dataSyncSuccess', reply(...records));
+    await h.settle();
+    expect(h.named('dataSyncRecordSucces')).toHaveLength(n);
+    expect(reloads()).toEqual(expected);
+  });
+
+  describe('the week refresh', () => {
+    const week = { start: '2015-3-9 0:0:0', end: '2015-3-15 23:59:59' };
+    const sent = localRecord(1, '2015-03-10 08:00:00', '41');
+    const unsent = localRecord(2, '2015-03-11 08:00:00');
+
+    beforeEach(async () => {
+      h.trigger('dataEditRecord', { data: sent });
+      h.trigger('dataEditRecord', { data: unsent });
+      await h.settle();
+    });
+
+    it('asks for the range and keeps every local record when the download fails', async () => {
+      h.respond(() => json({}, 500, 'Internal Server Error'));
+      h.trigger('dataRefreshRangeFromServer', week);
+      await h.settle();
+      const sync = h.requests.filter((r) => r.headers.mmRequestId === 'dataSync');
+      expect(sync.map((r) => r.url)).toEqual([
+        'https://api.test/accomplishments/index.json?from=2015-3-9%200:0:0&to=2015-3-15%2023:59:59',
+      ]);
+      expect(h.named('dataSyncFailed')).toHaveLength(1);
+      expect((await stored(1)).id).toBe('41');
+      expect((await stored(2)).id).toBe('');
+      expect(reloads()).toEqual([]);
+      expect(h.named('uiResetForSync')).toEqual([]);
+    });
+
+    it('replaces the week once the server copy is here, keeping unsent records', async () => {
+      const serverCopy = localRecord(0, '2015-03-12 10:00:00', '41');
+      h.respond((r) => (r.url.includes('?from=') ? json(reply(serverCopy)) : server(r)));
+      h.trigger('dataRefreshRangeFromServer', week);
+      await h.settle();
+      expect((await stored(1)).Accomplishment.start_time).toBe('2015-03-12 10:00:00');
+      expect((await stored(2)).id).toBe('');
+      expect(reloads()).toEqual(['edit', 'export']);
+      expect(h.named('uiResetForSync').map((e) => e.region)).toEqual(['edit']);
+    });
+  });
+});

@@ -1,0 +1,169 @@
+// @vitest-environment node
+/**
+ * The data layer against the real server on loopback, with a fresh database per file.
+ * Runs on Node (the DOM comes from happy-dom by hand) so that fetch reaches the server.
+ */
+import 'fake-indexeddb/auto';
+import { Window } from 'happy-dom';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startTestServer, type TestServer, type Pair } from '../../server/test/testServer';
+import { api } from './api';
+import { createHarness, type Harness } from './testHarness';
+import type { LocalRecord } from './types';
+
+vi.mock('../app/popups', () => ({ showAppPopup: vi.fn(), hideAppPopups: vi.fn() }));
+vi.mock('../app/saveBanner', () => ({ showSaveFeedback: vi.fn() }));
+
+const realFetch = globalThis.fetch;
+const window = new Window();
+Object.assign(globalThis, { document: window.document });
+
+let server: TestServer;
+let user: { pair: Pair; email: string; password: string };
+let h: Harness;
+let serverDown = false;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  user = await server.newUser();
+});
+afterAll(async () => {
+  vi.unstubAllGlobals();
+  await server?.close();
+});
+
+beforeEach(() => {
+  serverDown = false;
+  h = createHarness();
+  h.ctx.config.apiBase = `${server.base}/api/`;
+  h.ctx.config.appKey = server.config.appKey;
+  h.platform.credentials.set('publicToken', user.pair.publicToken);
+  h.platform.credentials.set('privateToken', user.pair.privateToken);
+  h.respond((request, signal) => {
+    if (serverDown) throw new TypeError('fetch failed');
+    return realFetch(request.url, { ...request, signal });
+  });
+});
+
+const newRecord = (start: string) => ({
+  Accomplishment: {
+    accomplishment_type_id: '1',
+    number_of_assistants: 1,
+    assistance_type: 'ASSISTANCE_TYPE_GUIDANCE',
+    start_time: start,
+    duration: 600,
+  },
+});
+
+async function stored(key: number): Promise<LocalRecord | undefined> {
+  const before = h.named('dataGetSingleRecordForEditCompleted').length;
+  h.trigger('dataGetSingleRecordForEdit', { key });
+  await h.settle();
+  return h.named('dataGetSingleRecordForEditCompleted')[before]?.payload;
+}
+
+async function serverRecords(from: string, to: string) {
+  const reply = await server.send(`/api/accomplishments/index.json?from=${encodeURI(from)}&to=${encodeURI(to)}`, {
+    pair: user.pair,
+    requestId: 'dataSync',
+  });
+  expect(reply.status).toBe(200);
+  return reply.body.accomplishments.map((a: { Accomplishment: Record<string, unknown> }) => a.Accomplishment);
+}
+
+async function saveNew(start: string): Promise<number> {
+  h.trigger('dataHandlePostData', { postData: newRecord(start), url: 'accomplishments/add.json' });
+  await h.settle();
+  const adds = h.named('dataAddRecord');
+  return adds[adds.length - 1].payload.mmRequestId as number;
+}
+
+describe('records against the real server', () => {
+  it('a record saved while the server is down gets its id once it is posted again', async () => {
+    serverDown = true;
+    const key = await saveNew('2015-03-02 08:30:00');
+    expect((await stored(key))?.Accomplishment.id).toBe('');
+
+    serverDown = false;
+    h.trigger('dataGetDataWithoutID');
+    await h.settle();
+    const record = await stored(key);
+    expect(record?.Accomplishment.id).toMatch(/^\d+$/);
+    expect(record?.id).toBe(record?.Accomplishment.id);
+    const onServer = await serverRecords('2015-3-2 0:0:0', '2015-3-2 23:59:59');
+    expect(onServer.map((a: { id: string }) => a.id)).toEqual([record?.Accomplishment.id]);
+  });
+
+  it('a change and a deletion go through to the server and back', async () => {
+    const key = await saveNew('2015-03-03 09:00:00');
+    const record = (await stored(key)) as LocalRecord;
+    const serverId = record.Accomplishment.id;
+    expect(serverId).not.toBe('');
+
+    const changed = { ...record, Accomplishment: { ...record.Accomplishment, duration: 1500 } };
+    h.trigger('dataHandlePutData', {
+      putData: changed,
+      mmRequestId: key,
+      url: `accomplishments/edit/${serverId}.json`,
+    });
+    await h.settle();
+    expect(h.named('dataPutSuccess')).toHaveLength(1);
+    const [onServer] = await serverRecords('2015-3-3 0:0:0', '2015-3-3 23:59:59');
+    expect(Number(onServer.duration)).toBe(1500);
+
+    const deletedBefore = h.named('dataAccomplishmentDeleted').length;
+    h.trigger('dataDoDeleteRequest', api.deleteRecord(serverId, key));
+    await h.settle();
+    const deleted = h.named('dataAccomplishmentDeleted').slice(deletedBefore);
+    expect(deleted.map((e) => e.payload.key)).toEqual([key]);
+    expect(await stored(key)).toBeUndefined();
+    expect(await serverRecords('2015-3-3 0:0:0', '2015-3-3 23:59:59')).toEqual([]);
+  });
+
+  it('a full download after login fills the emptied store', async () => {
+    await saveNew('2015-03-04 10:00:00');
+    await saveNew('2015-03-04 11:00:00');
+    h.trigger('dataClearAccomplishments');
+    await h.settle();
+    h.platform.credentials.values.clear();
+    const initialisedBefore = h.named('afterAfterInitialize').length;
+    h.bus.on('root', 'loginSuccess', (_e, reply) => {
+      h.platform.credentials.set('publicToken', reply.User.api_public_token as string);
+      h.platform.credentials.set('privateToken', reply.User.api_private_token as string);
+      h.trigger('dataDoGetRequest', api.getAllRecords());
+    });
+    h.trigger('dataDoPostRequest', { ...api.login(user.email, user.password), selector: 'root' });
+    await h.settle();
+    expect(h.named('afterAfterInitialize')).toHaveLength(initialisedBefore + 1);
+    h.trigger('dataGetWeekDataFromDate', {
+      start: new Date(2015, 2, 2),
+      end: new Date(2015, 2, 9),
+      key: 'week',
+    });
+    await h.settle();
+    const [week] = h.named('dataAccomplishmentsFromWeekRetrieved');
+    expect(week.payload.items.map((r) => r.Accomplishment.start_time)).toEqual([
+      '2015-03-02 08:30:00',
+      '2015-03-04 10:00:00',
+      '2015-03-04 11:00:00',
+    ]);
+    expect(week.payload.items.every((r) => r.Accomplishment.id !== '')).toBe(true);
+  });
+
+  it('the week refresh replaces the week from the server and keeps an unsent record', async () => {
+    const sentKey = await saveNew('2015-03-05 08:00:00');
+    serverDown = true;
+    const unsentKey = await saveNew('2015-03-05 09:00:00');
+    serverDown = false;
+    h.trigger('dataRefreshRangeFromServer', { start: '2015-3-2 0:0:0', end: '2015-3-8 23:59:59' });
+    await h.settle();
+    expect(h.named('dataRangeReplaced')).toHaveLength(1);
+    expect((await stored(sentKey))?.Accomplishment.id).not.toBe('');
+    expect((await stored(unsentKey))?.Accomplishment.id).toBe('');
+    h.trigger('dataGetWeekDataFromDate', { start: new Date(2015, 2, 2), end: new Date(2015, 2, 9), key: 'week' });
+    await h.settle();
+    const [week] = h.named('dataAccomplishmentsFromWeekRetrieved');
+    const ids = week.payload.items.map((r) => r.Accomplishment.id).filter((id) => id !== '');
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+});

@@ -1,0 +1,197 @@
+import { createHash } from 'node:crypto';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEVELOPMENT_SETTINGS } from '../../common/settings';
+import { signHeaders } from './signing';
+import { API_BASE, createHarness, json, type Harness } from './testHarness';
+import type { FailurePayload, RequestHandle, RequestPayload } from './types';
+
+let h: Harness;
+const NOW = 1425884400123;
+const USER_PAIR = { publicToken: 'user-public', privateToken: 'user-private' };
+
+beforeEach(() => {
+  h = createHarness({ components: ['withRequest'] });
+  h.platform.credentials.set('publicToken', USER_PAIR.publicToken);
+  h.platform.credentials.set('privateToken', USER_PAIR.privateToken);
+  vi.spyOn(Date, 'now').mockReturnValue(NOW);
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+const expectedHash = (privateToken: string) =>
+  createHash('sha256')
+    .update(DEVELOPMENT_SETTINGS.appKey + privateToken + String(NOW))
+    .digest('hex');
+
+function request(extra: Partial<RequestPayload> = {}): RequestPayload {
+  return {
+    url: 'users/check.json',
+    headers: true,
+    mmRequestId: 'checkTokens',
+    selector: 'login',
+    success: 'uiCheckTokensSuccess',
+    error: 'uiCheckTokensFailed',
+    ...extra,
+  };
+}
+
+async function failureOf(payload: RequestPayload = request()): Promise<FailurePayload> {
+  h.trigger('dataDoGetRequest', payload);
+  await h.settle();
+  const failures = h.named('uiCheckTokensFailed');
+  expect(failures).toHaveLength(1);
+  expect(failures[0].region).toBe('login');
+  return failures[0].payload;
+}
+
+describe('signing', () => {
+  it.each([
+    ['the user pair', true, undefined, USER_PAIR.publicToken, USER_PAIR.privateToken],
+    ['the user pair, flag as text', 'true', undefined, USER_PAIR.publicToken, USER_PAIR.privateToken],
+    [
+      'the default pair',
+      true,
+      true,
+      DEVELOPMENT_SETTINGS.defaultPublicToken,
+      DEVELOPMENT_SETTINGS.defaultPrivateToken,
+    ],
+  ] as const)('signs with %s', async (_name, headers, openMethod, publicToken, privateToken) => {
+    h.trigger('dataDoGetRequest', request({ headers, openMethod }));
+    await h.settle();
+    const [sent] = h.requests;
+    expect(sent.url).toBe(`${API_BASE}users/check.json`);
+    expect(sent.headers).toMatchObject({
+      mmAuthTs: String(NOW),
+      mmAuthPublic: publicToken,
+      mmAuthAccess: expectedHash(privateToken),
+      mmRequestId: 'checkTokens',
+      'Content-Type': 'application/json; charset=utf-8',
+    });
+    expect(sent.headers.mmAuthAccess).toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  it('sends none of the signed headers when headers is false', async () => {
+    h.trigger('dataDoPostRequest', request({ headers: false, mmRequestId: 'login' }));
+    await h.settle();
+    const names = Object.keys(h.requests[0].headers);
+    for (const name of ['mmAuthTs', 'mmAuthPublic', 'mmAuthAccess', 'mmRequestId']) {
+      expect(names).not.toContain(name);
+    }
+  });
+
+  it('offers the signing step for the report download', () => {
+    expect(signHeaders(USER_PAIR, DEVELOPMENT_SETTINGS.appKey, NOW)).toEqual({
+      mmAuthTs: String(NOW),
+      mmAuthPublic: USER_PAIR.publicToken,
+      mmAuthAccess: expectedHash(USER_PAIR.privateToken),
+    });
+  });
+});
+
+describe('methods and bodies', () => {
+  it.each([
+    ['dataDoGetRequest', 'GET', '{"a":1}', undefined],
+    ['dataDoPostRequest', 'POST', '{"a":1}', '{"a":1}'],
+    ['dataDoPutRequest', 'PUT', undefined, '{}'],
+    ['dataDoDeleteRequest', 'DELETE', undefined, '{}'],
+    ['dataDoDestroyRequest', 'DELETE', '""', '""'],
+  ] as const)('%s sends %s with body %s → %s', async (event, method, data, body) => {
+    h.trigger(event, request({ data }));
+    await h.settle();
+    expect(h.requests[0]).toMatchObject({ method, body });
+  });
+});
+
+describe('outcomes', () => {
+  it('delivers a JSON reply to the success event on the caller region', async () => {
+    h.respond(() => json({ _metadata: { status: 'FAILED' }, x: 1 }));
+    h.trigger('dataDoGetRequest', request());
+    await h.settle();
+    expect(h.named('uiCheckTokensSuccess')).toEqual([
+      { region: 'login', payload: { _metadata: { status: 'FAILED' }, x: 1 } },
+    ]);
+  });
+
+  it.each([
+    [
+      'a 400 with _metadata',
+      () => json({ _metadata: { status: 'FAILED', 'error-code': 3101 } }, 400, 'Bad Request'),
+      { status: 400, message: 'Bad Request', _metadata: { status: 'FAILED', 'error-code': 3101 } },
+    ],
+    [
+      'a body with its own status and statusText',
+      () => json({ status: 'denied', statusText: 'Nein' }, 403, 'Forbidden'),
+      { status: 'denied', message: 'Nein' },
+    ],
+    [
+      'a 500 whose body is not JSON',
+      () => new Response('<html>', { status: 500, statusText: 'Internal Server Error' }),
+      { status: 500, message: 'Internal Server Error' },
+    ],
+    ['a 200 whose body is not JSON', () => new Response('ok', { status: 200, statusText: 'OK' }), { status: 200 }],
+    [
+      'no connection',
+      () => {
+        throw new TypeError('Failed to fetch');
+      },
+      { status: 0, message: 'error' },
+    ],
+  ])('normalises %s', async (_name, responder, expected) => {
+    h.respond(responder);
+    const failure = await failureOf();
+    expect(failure).toMatchObject(expected);
+    expect(failure.isAbort).toBeUndefined();
+    expect(h.named('uiCheckTokensSuccess')).toHaveLength(0);
+  });
+
+  it('hands outcomes to callable receivers and drops those without receiver', async () => {
+    const got: unknown[] = [];
+    h.respond((r) => (r.url.endsWith('ok') ? json({ a: 1 }) : json({}, 404, 'Not Found')));
+    h.trigger('dataDoGetRequest', { url: 'ok', success: (p) => got.push(p) });
+    h.trigger('dataDoGetRequest', { url: 'missing', error: (p) => got.push(p.status) });
+    h.trigger('dataDoGetRequest', { url: 'missing' });
+    await h.settle();
+    expect(got).toEqual([{ a: 1 }, 404]);
+    expect(h.events.filter((e) => !e.name.startsWith('dataDo'))).toEqual([]);
+  });
+});
+
+describe('aborting', () => {
+  /** A server that never answers; only an abort ends the request. */
+  const hanging = (_r: unknown, signal: AbortSignal | null) =>
+    new Promise<Response>((_resolve, reject) =>
+      signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+    );
+
+  it('an aborted request reaches its failure receiver with status 0 and isAbort', async () => {
+    h.respond(hanging);
+    let handle: RequestHandle | undefined;
+    h.trigger('dataDoGetRequest', request({ onSent: (x) => (handle = x) }));
+    await Promise.resolve();
+    expect(h.withRequest.pendingCount).toBe(1);
+    h.trigger('dataAbortRequest', handle as RequestHandle);
+    await h.settle();
+    const [failure] = h.named('uiCheckTokensFailed').map((f) => f.payload);
+    expect(failure).toMatchObject({ status: 0, isAbort: true, message: 'abort' });
+    expect(h.withRequest.pendingCount).toBe(0);
+  });
+
+  it.each([
+    ['dataAbortAllRequests', (hh: Harness) => hh.trigger('dataAbortAllRequests')],
+    ['the unload of the app', (hh: Harness) => hh.bus.trigger('window', 'unload')],
+  ])('%s aborts every tracked request but not the untracked', async (_name, abortAll) => {
+    h.respond(hanging);
+    h.trigger('dataDoGetRequest', request());
+    h.trigger('dataDoGetRequest', request());
+    h.trigger('dataDoGetRequest', request({ noAbort: true, error: undefined }));
+    await Promise.resolve();
+    expect(h.withRequest.pendingCount).toBe(2);
+    abortAll(h);
+    await new Promise((r) => setTimeout(r, 0));
+    const failures = h.named('uiCheckTokensFailed');
+    expect(failures.map((f) => f.payload.isAbort)).toEqual([true, true]);
+    expect(h.withRequest.pendingCount).toBe(0);
+  });
+});
