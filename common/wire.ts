@@ -79,3 +79,9 @@ export const AUTH_HEADERS = {
   access: 'mmAuthAccess',
   requestId: 'mmRequestId',
 } as const;
+
+/**
+ * Error code of a signed request whose time stamp lies outside the server's window: the
+ * phone's clock is off, the tokens are fine, so the app must not log out for it.
+ */
+export const CLOCK_OUT_OF_WINDOW = 1010;

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { API_DESCRIPTOR, API_VERSION, type Metadata } from '../../common/wire';
+import { API_DESCRIPTOR, API_VERSION, CLOCK_OUT_OF_WINDOW, type Metadata } from '../../common/wire';
 
 /** The request identifier to echo: the mmRequestId header exactly as sent, or "" without one. */
 export function requestIdOf(request: FastifyRequest): string {
@@ -29,7 +29,7 @@ export function ok<T extends object>(
 export const ErrorCode = {
   loginFailed: 1001,
   wrongOldPassword: 1002,
-  clockOutOfWindow: 1010,
+  clockOutOfWindow: CLOCK_OUT_OF_WINDOW,
   emailRefused: 2102,
   noSuchAccount: 2103,
   passwordRefused: 2201,

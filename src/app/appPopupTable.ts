@@ -1,4 +1,4 @@
-import type { TapRule } from './shellTaps';
+import type { TapRule } from './taps';
 
 /** Which of the owner's actions a button runs; `ok` is the single "OK" without an option. */
 export type PopupOption = 'yes' | 'no' | 'ok';

@@ -8,17 +8,11 @@ import {
   type BackAction,
   type BackScreenState,
 } from './backRules';
-import { exposeForTests } from './e2eHook';
+import { getObjectForModule } from './constants';
 import { activeModule, closeFlyout, headerItemFor, isFlyoutOpen } from './navigation';
 import { hideAppPopups } from './popups';
-import { syntheticTap } from './shellTaps';
+import { syntheticTap } from './taps';
 import { isShown, setShown } from './visibility';
-
-const MAIN_VIEW_OF: Record<string, string> = {
-  capture: 'category-overview',
-  edit: 'diary',
-  export: 'summary',
-};
 
 function shown(selector: string): boolean {
   return isShown(document.querySelector(selector));
@@ -38,10 +32,6 @@ export class Backbutton extends Component {
     this.on('root', 'saveToHistory', (_e, entry) => this.history.save({ ...entry }));
     this.on('root', 'deleteLastHistoryEntry', () => this.history.deleteLast());
     this.on('root', 'uiResetHistory', () => this.history.reset());
-    exposeForTests('back', {
-      history: () => this.history.list.map((e) => ({ module: e.module, view: e.view })),
-      currentScreen: () => this.currentScreen,
-    });
   }
 
   readState(): BackScreenState {
@@ -75,9 +65,11 @@ export class Backbutton extends Component {
       case 'closeFlyout':
         closeFlyout();
         return;
-      case 'tap':
-        syntheticTap(document.querySelector(BACK_CONTROLS[action.control]));
+      case 'tap': {
+        const control = document.querySelector(BACK_CONTROLS[action.control]);
+        if (control) syntheticTap(control);
         return;
+      }
       case 'hideHelp':
         setShown(document.getElementById('help'), false);
         return;
@@ -106,8 +98,9 @@ export class Backbutton extends Component {
 
   /** Reach a module's main view through its header bar item, unless it is shown already. */
   private moduleFallback(module: string): void {
-    const view = MAIN_VIEW_OF[module];
-    if (!view || shown(`#${view}`)) return;
-    syntheticTap(headerItemFor(module as 'capture' | 'edit' | 'export'));
+    const main = getObjectForModule(module);
+    if (!main || shown(`#${main.view}`)) return;
+    const item = headerItemFor(main.module as 'capture' | 'edit' | 'export');
+    if (item) syntheticTap(item);
   }
 }

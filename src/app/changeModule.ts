@@ -6,13 +6,13 @@ import {
   hideAllBusy,
   isFlyoutOpen,
   isMainModule,
-  mainScreenOf,
   openFlyout,
   resetCaptureModule,
   resetEditModule,
   showModule,
 } from './navigation';
-import { onTouchStart, syntheticTap } from './shellTaps';
+import { getObjectForModule } from './constants';
+import { onTouchStart, syntheticTap } from './taps';
 import { isRestartPending, offerRestart } from './updateDueReminder';
 import { isShown } from './visibility';
 
@@ -32,7 +32,8 @@ export class ChangeModule extends Component {
   /** Open forms and the care-level view are left through their own back controls first. */
   private handleTouchStart(): void {
     if (isShown(document.getElementById('editing'))) {
-      syntheticTap(document.querySelector('#editing .form-back'));
+      const back = document.querySelector('#editing .form-back');
+      if (back) syntheticTap(back);
       this.trigger('setCurrentScreen', { module: 'edit', view: 'diary' });
       return;
     }
@@ -42,7 +43,8 @@ export class ChangeModule extends Component {
       return;
     }
     if (isShown(document.getElementById('pflegestufe'))) {
-      syntheticTap(document.querySelector('#pflegestufe .title-bar'));
+      const titleBar = document.querySelector('#pflegestufe .title-bar');
+      if (titleBar) syntheticTap(titleBar);
       return;
     }
     this.changeModule();
@@ -64,7 +66,7 @@ export class ChangeModule extends Component {
       if (isFlyoutOpen()) closeFlyout();
       else openFlyout({ place: true });
     }
-    const screen = mainScreenOf(activeModule());
-    if (screen) this.trigger('setCurrentScreen', screen);
+    const screen = getObjectForModule(activeModule());
+    if (screen) this.trigger('setCurrentScreen', { ...screen });
   }
 }

@@ -20,12 +20,19 @@ import type {
   ServerReply,
 } from '../data/types';
 import type { ModuleName, ScreenPair } from './screens';
+import type { UpdateHeader } from '../capture/wheelSelection';
 
 /** Where the capturing form was opened from; also what it hands to its question popup. */
 export interface CaptureStartPayload {
   typeId: string;
   category: string;
   title: string;
+}
+
+/** An e-mail address and password as the user typed them. */
+export interface LoginCredentials {
+  email: string;
+  password: string;
 }
 
 export type FormKey = 'capture' | 'edit';
@@ -69,8 +76,11 @@ export interface AppEvents {
   uiDestroy: void;
   uiStartCapturing: CaptureStartPayload;
   uiEditProperty: void;
-  /** Values for the row's header; each row component reads its own keys. */
-  uiUpdateHeader: Record<string, unknown>;
+  /**
+   * Values for a row's header: shown texts (`values`, with `defaultRange` for the duration), a
+   * help-form code (bare or as `code`), or the wheel's `selection`; none makes the row read its wheel.
+   */
+  uiUpdateHeader: UpdateHeader;
   uiReset: { key: FormKey };
   uiInitEditing: LocalRecord;
   uiGetDatePickerPopup: { selector: string };
@@ -143,10 +153,18 @@ export interface AppEvents {
   dataRestartApp: void;
 
   // Account and personal data
-  uiDoLogin: void;
+  /** Without a payload the login screen's fields are used; sign-up passes the new account. */
+  uiDoLogin: LoginCredentials | undefined;
   uiPrepareSignUp: void;
   uiAcceptTerms: void;
   uiSignUpSuccess: void;
+  /**
+   * Asks for the records that never reached the server, without posting them again (a login
+   * needs to know about them before it may empty the store).
+   */
+  dataGetUnsentRecords: void;
+  /** Triggered on `login`; `items` is null when the store could not be read. */
+  dataUnsentRecordsRetrieved: { items: LocalRecord[] | null };
   needProfileDataInit: void;
   handleLogout: boolean;
 

@@ -10,7 +10,7 @@ import {
   openFlyout,
   removeCapturingHeaderCopy,
 } from './navigation';
-import { onTap } from './shellTaps';
+import { onTap } from './taps';
 import { isShown, setShown } from './visibility';
 
 const TEXTS: Record<string, string> = {

@@ -6,7 +6,8 @@
 import type { EventBus } from './bus';
 import type { FormKey } from './events';
 import type { ModuleName } from './screens';
-import { isShown, setShown } from './visibility';
+import { getActiveModule, getMainNavigationHeight } from './utils';
+import { setShown } from './visibility';
 
 export const MODULE_NAMES: readonly ModuleName[] = ['capture', 'edit', 'export', 'settings'];
 export const MAIN_MODULES = ['capture', 'edit', 'export'] as const;
@@ -29,28 +30,14 @@ function byId(id: string): HTMLElement | null {
 
 /** The first of capture, edit, export, settings whose header bar is shown. */
 export function activeModule(): ModuleName | undefined {
-  return MODULE_NAMES.find((name) => isShown(byId(name)?.querySelector('.module-header')));
-}
-
-/** H: the header bar height of the active module plus the spacer above it; 0 when none. */
-export function headerBarHeight(): number {
-  const module = activeModule();
-  const header = module ? byId(module)?.querySelector<HTMLElement>('.module-header') : null;
-  if (!header) return 0;
-  const marginTop = parseFloat(getComputedStyle(header).marginTop) || 0;
-  return header.offsetHeight + marginTop;
+  return getActiveModule() ?? undefined;
 }
 
 // ---- modules -------------------------------------------------------------------------
 
-/** Hide every module and show the one named; the header bar marks it as current. */
+/** Hide every module and show the one named. */
 export function showModule(name: ModuleName): void {
   for (const module of MODULE_NAMES) setShown(byId(module), module === name);
-  document.querySelectorAll<HTMLElement>('.header-item[data-target]').forEach((item) => {
-    const inShownModule = item.closest('.module')?.id === name;
-    if (inShownModule && item.dataset.target === name) item.setAttribute('aria-current', 'page');
-    else item.removeAttribute('aria-current');
-  });
 }
 
 // ---- flyout --------------------------------------------------------------------------
@@ -60,9 +47,12 @@ export function isFlyoutOpen(): boolean {
   return !!dim && !dim.hasAttribute('hidden');
 }
 
+let flyoutPlaced = false;
+
 /** Put the flyout and the dim layer H below the screen top. */
 export function placeFlyout(): void {
-  const top = `${headerBarHeight()}px`;
+  flyoutPlaced = true;
+  const top = `${getMainNavigationHeight()}px`;
   byId('extra-flyout')?.style.setProperty('--flyout-top', top);
   byId('overlay-light')?.style.setProperty('--flyout-top', top);
 }
@@ -77,14 +67,19 @@ function markMenuItems(open: boolean): void {
   });
 }
 
-/** Move the flyout in and show the dim layer; `place` first puts both H below the top. */
+/**
+ * Move the flyout in and show the dim layer. `place` first puts both H below the top;
+ * otherwise they keep the placement of the last opening (the first opening always places).
+ */
 export function openFlyout(options: { place?: boolean } = {}): void {
   const flyout = byId('extra-flyout');
-  if (options.place) placeFlyout();
-  if (flyout) {
+  if (options.place || !flyoutPlaced) placeFlyout();
+  if (flyout && !flyout.classList.contains('is-open')) {
     flyout.classList.add('is-open');
     flyout.removeAttribute('inert');
     flyout.setAttribute('aria-hidden', 'false');
+    // Keyboard and screen-reader users land on the first entry.
+    flyout.querySelector<HTMLElement>('.flyout-entry')?.focus({ preventScroll: true });
   }
   setShown(byId('overlay-light'), true);
   markMenuItems(true);
@@ -94,6 +89,12 @@ export function openFlyout(options: { place?: boolean } = {}): void {
 export function closeFlyout(): void {
   const flyout = byId('extra-flyout');
   if (flyout) {
+    // Focus must not stay on an entry that becomes unreachable.
+    if (flyout.contains(document.activeElement)) {
+      const module = activeModule();
+      const menu = module ? byId(module)?.querySelector<HTMLElement>('.header-item-menu') : null;
+      menu?.focus({ preventScroll: true });
+    }
     flyout.classList.remove('is-open');
     flyout.setAttribute('inert', '');
     flyout.setAttribute('aria-hidden', 'true');
@@ -173,19 +174,6 @@ export function switchToSettingsScreen(
   if (/^[A-Za-z][\w-]*$/.test(screenId)) setShown(settings?.querySelector(`#${screenId}`), true);
   resetCaptureModule(bus);
   resetEditModule(bus);
-}
-
-const MAIN_VIEWS: Record<MainModule, string> = {
-  capture: 'category-overview',
-  edit: 'diary',
-  export: 'summary',
-};
-
-/** The main (module, view) pair of a module; none for settings or no module. */
-export function mainScreenOf(
-  module: string | undefined,
-): { module: MainModule; view: string } | undefined {
-  return isMainModule(module) ? { module, view: MAIN_VIEWS[module] } : undefined;
 }
 
 /** The header bar item for a target, preferably the copy in the shown module. */

@@ -4,7 +4,7 @@
  * action runs, so an action may show the next popup.
  */
 import { APP_POPUPS, type AppPopupSpec } from './appPopupTable';
-import { onTap } from './shellTaps';
+import { onTap } from './taps';
 import { isShown, setShown } from './visibility';
 
 export type AppPopupName = keyof typeof APP_POPUPS;
@@ -17,6 +17,14 @@ export interface PopupActions {
 }
 
 const currentActions = new Map<string, PopupActions>();
+/** Where the focus was before the first popup opened; it returns there afterwards. */
+let focusBefore: HTMLElement | null = null;
+
+function restoreFocus(): void {
+  const target = focusBefore;
+  focusBefore = null;
+  if (target && isShown(target)) target.focus({ preventScroll: true });
+}
 
 function escapeHtml(text: string): string {
   return text.replace(
@@ -64,6 +72,7 @@ function answer(name: AppPopupName, option: keyof PopupActions, spec: AppPopupSp
   setShown(popup, false);
   if (!document.querySelector('#special-controls .app-popup:not([hidden])')) {
     setShown(document.getElementById('overlay'), false);
+    restoreFocus();
   }
   const actions = currentActions.get(name) ?? {};
   currentActions.delete(name);
@@ -79,6 +88,10 @@ export function showAppPopup(name: AppPopupName, actions: PopupActions = {}): vo
   const popup = document.getElementById(name);
   if (!popup) return;
   currentActions.set(name, actions);
+  const active = document.activeElement;
+  if (!isAppPopupShown() && active instanceof HTMLElement && !active.closest('.app-popup')) {
+    focusBefore = active;
+  }
   setShown(document.getElementById('overlay'), true);
   setShown(popup, true);
   popup.querySelector<HTMLElement>('.popup-button')?.focus({ preventScroll: true });
@@ -96,4 +109,5 @@ export function hideAppPopups(): void {
     .forEach((p) => p.setAttribute('hidden', ''));
   document.getElementById('overlay')?.setAttribute('hidden', '');
   currentActions.clear();
+  restoreFocus();
 }

@@ -5,19 +5,17 @@ import { ChangeModule } from './changeModule';
 import { exposeForTests } from './e2eHook';
 import { flyoutMarkup } from './flyoutMenu';
 import {
-  activeModule,
   closeFlyout,
   MODULE_NAMES,
   placeFlyout,
   removeCapturingHeaderCopy,
   setNavigationBus,
-  showModule,
   switchToSettingsScreen,
 } from './navigation';
 import { ensureAppPopups, hideAppPopups, showAppPopup } from './popups';
 import { showSaveFeedback } from './saveBanner';
 import { shellIcon } from './shellIcons';
-import { onTap } from './shellTaps';
+import { onTap } from './taps';
 import { isShown } from './visibility';
 
 const SETTINGS_SCREENS_OF_FLYOUT = ['profile', 'lifeConstraint', 'account', 'about'];
@@ -37,8 +35,6 @@ export class SetHeader extends Component {
       showAppPopup,
       hideAppPopups,
       showSaveFeedback,
-      trigger: (target: string, name: 'backbutton' | 'menubutton') =>
-        this.ctx.bus.trigger(target, name),
     });
     setTimeout(() => this.placeHeaderBars(), 0);
   }
@@ -50,13 +46,15 @@ export class SetHeader extends Component {
       header.insertAdjacentHTML('beforeend', headerHtml);
       const menu = header.querySelector('.header-item-menu');
       menu?.insertAdjacentHTML('beforeend', shellIcon('menu', 'header-icon'));
+      // Each copy is seen only inside its own module, so it marks that module as current.
+      header
+        .querySelector(`.header-item[data-target="${module}"]`)
+        ?.setAttribute('aria-current', 'page');
     }
     const items = Array.from(
       this.node.querySelectorAll('.module-header .header-item[data-target]'),
     );
     attach(ChangeModule, items, this.ctx);
-    const shown = activeModule();
-    if (shown) showModule(shown);
   }
 
   private buildFlyout(): void {
@@ -80,7 +78,14 @@ export class SetHeader extends Component {
   /** A touch end on the dim layer closes the flyout and any open form, without a question. */
   private bindDimLayer(): void {
     const dim = this.node.querySelector<HTMLElement>('#overlay-light');
-    dim?.addEventListener('pointerup', () => {
+    if (!dim) return;
+    // Only a touch that began on the dim layer ends there; movement does not matter.
+    let touched = false;
+    dim.addEventListener('pointerdown', () => (touched = true));
+    dim.addEventListener('pointercancel', () => (touched = false));
+    dim.addEventListener('pointerup', () => {
+      if (!touched) return;
+      touched = false;
       closeFlyout();
       placeFlyout();
       if (isShown(document.getElementById('editing'))) {

@@ -1,0 +1,420 @@
+import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { createHash, randomUUID } from 'node:crypto';
+import { DEVELOPMENT_SETTINGS } from '../common/settings';
+
+const SHOTS = 'test-results/screenshots';
+
+/** A screenshot once every transition (rows, lists, snapping) has come to its end. */
+async function shot(page: Page, name: string) {
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+interface Pair {
+  publicToken: string;
+  privateToken: string;
+}
+
+function signed(pair: Pair, requestId = String(Date.now())): Record<string, string> {
+  const ts = String(Date.now());
+  const access = createHash('sha256')
+    .update(DEVELOPMENT_SETTINGS.appKey + pair.privateToken + ts)
+    .digest('hex');
+  return {
+    mmAuthTs: ts,
+    mmAuthPublic: pair.publicToken,
+    mmAuthAccess: access,
+    mmRequestId: requestId,
+  };
+}
+
+const DEFAULT_PAIR: Pair = {
+  publicToken: DEVELOPMENT_SETTINGS.defaultPublicToken,
+  privateToken: DEVELOPMENT_SETTINGS.defaultPrivateToken,
+};
+
+/** A fresh account and its token pair, made through the server's API. */
+async function newUser(request: APIRequestContext): Promise<Pair> {
+  const User = { email: `capture-${randomUUID()}@example.org`, password: 'geheim-genug-123' };
+  const registered = await request.post('/api/users/register.json', {
+    headers: signed(DEFAULT_PAIR),
+    data: { User },
+  });
+  expect(registered.ok(), await registered.text()).toBe(true);
+  const login = await request.post('/api/users/token.json', { data: { User } });
+  expect(login.ok(), await login.text()).toBe(true);
+  const user = (await login.json()).User;
+  return { publicToken: user.api_public_token, privateToken: user.api_private_token };
+}
+
+async function serverRecords(request: APIRequestContext, pair: Pair) {
+  const reply = await request.get('/api/accomplishments/index.json', { headers: signed(pair) });
+  expect(reply.ok()).toBe(true);
+  const body = await reply.json();
+  return body.accomplishments as { Accomplishment: Record<string, unknown> }[];
+}
+
+/** The records of the local store, read in the page; none while the app has not made the store. */
+function localRecords(page: Page) {
+  return page.evaluate(async () => {
+    type Stored = { Accomplishment: Record<string, unknown>; mmRequestId: number };
+    // Opening a database that does not exist would create it empty, under the app's feet.
+    const known = await indexedDB.databases();
+    if (!known.some((d) => d.name === 'pflegeBeta')) return [] as Stored[];
+    return new Promise<Stored[]>((resolve, reject) => {
+      const open = indexedDB.open('pflegeBeta');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const db = open.result;
+        if (!db.objectStoreNames.contains('accomplishments')) {
+          db.close();
+          resolve([]);
+          return;
+        }
+        const all = db.transaction('accomplishments').objectStore('accomplishments').getAll();
+        all.onsuccess = () => {
+          db.close();
+          resolve(all.result as Stored[]);
+        };
+        all.onerror = () => reject(all.error);
+      };
+    });
+  });
+}
+
+async function openApp(page: Page, pair: Pair): Promise<void> {
+  await page.addInitScript((p) => {
+    localStorage.setItem('hegeheft.credentials.publicToken', p.publicToken);
+    localStorage.setItem('hegeheft.credentials.privateToken', p.privateToken);
+  }, pair);
+  await page.goto('/');
+  await expect(page.locator('#login')).toBeHidden();
+  await expect(page.locator('#splash')).toBeHidden();
+  await expect(page.locator('.category-tile').first()).toBeVisible();
+}
+
+const tile = (page: Page, name: string) => page.locator('.category-tile', { hasText: name });
+const shownPage = (page: Page) =>
+  page.locator('#subcategories-wrapper .category-page.swiper-slide-active');
+const form = (page: Page) => page.locator('#capturing');
+const row = (page: Page, name: string) =>
+  form(page).locator(`.property-row[data-group~="${name}"]`);
+const rowValue = (page: Page, name: string) => row(page, name).locator('.property-value');
+
+async function openForm(page: Page, tileName: string, subcategory: string, type?: string) {
+  await tile(page, tileName).tap();
+  const item = shownPage(page)
+    .locator('.subcategory')
+    .filter({ has: page.getByRole('button', { name: subcategory, exact: true }) });
+  await item.locator('.subcategory-row').tap();
+  if (type) await item.getByRole('button', { name: type, exact: true }).tap();
+  await expect(form(page)).toBeVisible();
+}
+
+test.describe('capture', () => {
+  let pair: Pair;
+  test.beforeEach(async ({ page, request }) => {
+    pair = await newUser(request);
+    await openApp(page, pair);
+  });
+
+  test('tiles, pages and the form opened from a type', async ({ page }) => {
+    await expect(page.locator('.category-tile-title')).toHaveText([
+      'Ernährung',
+      'Hauswirtschaft',
+      'Körperpflege',
+      'Mobilität',
+    ]);
+    const box = await tile(page, 'Ernährung').boundingBox();
+    expect(Math.abs(box!.width - box!.height)).toBeLessThan(2);
+    await shot(page, 'tiles');
+
+    await tile(page, 'Hauswirtschaft').tap();
+    await expect(shownPage(page).locator('.category-page-title')).toHaveText(
+      'Hauswirtschaftliche Versorgung',
+    );
+    await shownPage(page).locator('.category-page-title').tap();
+    await expect(page.locator('#category-overview')).toBeVisible();
+
+    await tile(page, 'Ernährung').tap();
+    const types = shownPage(page)
+      .locator('.subcategory', { hasText: 'Nahrungsaufnahme' })
+      .locator('.type-row');
+    await shownPage(page).locator('.subcategory-row', { hasText: 'Nahrungsaufnahme' }).tap();
+    await expect(types).toHaveCount(4);
+    await expect(types.last()).toBeInViewport();
+    await shownPage(page)
+      .locator('.subcategory-row', { hasText: 'Mundgerechte Zubereitung' })
+      .tap();
+    await expect(shownPage(page).locator('.type-list.is-open')).toHaveCount(2);
+    await shot(page, 'subcategory-page-open-list');
+    await shownPage(page)
+      .locator('.subcategory-row', { hasText: 'Mundgerechte Zubereitung' })
+      .tap();
+    await expect(shownPage(page).locator('.type-list.is-open')).toHaveCount(1);
+    await expect(types.first()).toBeInViewport();
+
+    await types.filter({ hasText: 'Getränk' }).first().tap();
+    await expect(form(page).locator('.form-back')).toHaveText('Getränk');
+    await expect(form(page).locator('.capturing-header-copy')).toHaveCSS(
+      'background-color',
+      'rgb(158, 201, 9)',
+    );
+    await expect(rowValue(page, 'start_time')).toHaveText(
+      /^\d\d:\d\d Uhr (So|Mo|Di|Mi|Do|Fr|Sa)\. \d\d\.\d\d\.\d{4}$/,
+    );
+    await expect(rowValue(page, 'duration')).toHaveText('00:00');
+    await expect(rowValue(page, 'assistance_type')).toHaveText('');
+    await expect(rowValue(page, 'number_of_assistants')).toHaveText('1');
+    await shot(page, 'form');
+  });
+
+  test('"Speichern" on an untouched form stores the record locally and on the server', async ({
+    page,
+    request,
+  }) => {
+    await openForm(page, 'Körperpflege', 'Baden');
+    await expect(form(page).locator('.form-back')).toHaveText('Baden');
+    const shownStart = await rowValue(page, 'start_time').textContent();
+    await form(page).getByRole('button', { name: 'Speichern' }).tap();
+
+    await expect(page.locator('#data-saved-helper')).toHaveText('Verrichtung wurde gespeichert.');
+    await expect(shownPage(page).locator('.category-page-title')).toHaveText('Körperpflege');
+    await expect(form(page)).toBeHidden();
+
+    const [, hh, mm, dd, mo, yyyy] = /^(\d\d):(\d\d) Uhr \w\w\. (\d\d)\.(\d\d)\.(\d{4})$/.exec(
+      shownStart!,
+    )!;
+    const expected = {
+      accomplishment_type_id: '14',
+      number_of_assistants: 1,
+      assistance_type: 'ASSISTANCE_TYPE_UNDEFINED',
+      start_time: `${yyyy}-${mo}-${dd} ${hh}:${mm}:00`,
+      duration: 0,
+    };
+    const onServer = await serverRecords(request, pair);
+    expect(onServer).toHaveLength(1);
+    expect(onServer[0]!.Accomplishment).toMatchObject({
+      ...expected,
+      number_of_assistants: expect.anything(),
+      duration: expect.anything(),
+    });
+    expect(Number(onServer[0]!.Accomplishment.duration)).toBe(0);
+    await expect
+      .poll(async () => (await localRecords(page))[0]?.Accomplishment.id)
+      .toBe(onServer[0]!.Accomplishment.id);
+    expect((await localRecords(page))[0]!.Accomplishment).toMatchObject(expected);
+  });
+
+  test('the duration wheel set to 12:07 is saved as 727 seconds', async ({ page, request }) => {
+    await openForm(page, 'Mobilität', 'Gehen');
+    await row(page, 'duration').locator('.property-toggle').tap();
+    const slots = row(page, 'duration').getByRole('listbox');
+    await expect(slots).toHaveCount(2);
+    await slots.nth(0).focus();
+    for (let i = 0; i < 12; i++) await page.keyboard.press('ArrowDown');
+    // The seconds turn by native scrolling and snap to the entry that comes to rest in the middle.
+    const optionHeight = (await slots.nth(1).getByRole('option').first().boundingBox())!.height;
+    const seconds = (await slots.nth(1).boundingBox())!;
+    await page.mouse.move(seconds.x + seconds.width / 2, seconds.y + seconds.height / 2);
+    await page.mouse.wheel(0, optionHeight * 7 + optionHeight / 3);
+    await expect(rowValue(page, 'duration')).toHaveText('12:07');
+    await expect(slots.nth(0).getByRole('option', { selected: true })).toHaveText('12');
+    await shot(page, 'form-duration-wheel');
+
+    await form(page).getByRole('button', { name: 'Speichern' }).tap();
+    await expect.poll(async () => (await serverRecords(request, pair)).length).toBe(1);
+    expect(Number((await serverRecords(request, pair))[0]!.Accomplishment.duration)).toBe(727);
+  });
+
+  test('the help-form wheel preselects "Anleitung"; the other editors open one at a time', async ({
+    page,
+  }) => {
+    await openForm(page, 'Ernährung', 'Mundgerechte Zubereitung', 'Hauptmahlzeit und Getränk');
+    await row(page, 'assistance_type').locator('.property-toggle').tap();
+    const slot = row(page, 'assistance_type').getByRole('listbox', { name: 'Hilfeform' });
+    await expect(slot.getByRole('option', { selected: true })).toHaveText('Anleitung');
+    await expect(rowValue(page, 'assistance_type')).toHaveText('Anleitung');
+    await expect(slot.getByRole('option', { name: 'Anleitung' })).toBeInViewport();
+    await shot(page, 'form-assistance-wheel');
+
+    await row(page, 'start_time').locator('.property-toggle').tap();
+    await expect(form(page).locator('.property-row.is-open')).toHaveCount(1);
+    await expect(form(page).locator('.wheel-picker')).toHaveCount(1);
+    await expect(row(page, 'start_time').getByRole('listbox')).toHaveCount(3);
+    await shot(page, 'form-start-time-wheel');
+
+    await row(page, 'number_of_assistants').locator('.property-toggle').tap();
+    await row(page, 'number_of_assistants').getByRole('button', { name: '3' }).tap();
+    await expect(rowValue(page, 'number_of_assistants')).toHaveText('3');
+    await expect(form(page).locator('.wheel-picker')).toHaveCount(0);
+    await shot(page, 'form-number-of-assistants');
+  });
+
+  test('leaving asks the question; "Verwerfen" shows the page with every list closed', async ({
+    page,
+    request,
+  }) => {
+    await openForm(page, 'Körperpflege', 'Blasen-/Darmentleerung', 'Stuhlgang');
+    await row(page, 'number_of_assistants').locator('.property-toggle').tap();
+    await row(page, 'number_of_assistants').getByRole('button', { name: '3' }).tap();
+    await form(page).locator('.form-back').tap();
+    const question = form(page).locator('.popup-container');
+    await expect(question).toContainText('Was soll mit den bereits eingegebenen Daten geschehen?');
+    await question.getByRole('button', { name: 'Verwerfen' }).tap();
+
+    await expect(form(page)).toBeHidden();
+    await expect(shownPage(page).locator('.category-page-title')).toHaveText('Körperpflege');
+    await expect(page.locator('#subcategories-wrapper .type-list.is-open')).toHaveCount(0);
+    expect(await localRecords(page)).toEqual([]);
+    expect(await serverRecords(request, pair)).toEqual([]);
+
+    await shownPage(page).locator('.subcategory-row', { hasText: 'Duschen' }).tap();
+    await expect(rowValue(page, 'number_of_assistants')).toHaveText('1');
+    await expect(rowValue(page, 'duration')).toHaveText('00:00');
+  });
+
+  test('the "Bearbeiten" tab asks first; "Speichern" saves and shows the diary', async ({
+    page,
+    request,
+  }) => {
+    await openForm(page, 'Mobilität', 'Treppensteigen');
+    await page.locator('#capture .header-item[data-target="edit"]').tap();
+    const question = form(page).locator('.popup-container');
+    await expect(question).toBeVisible();
+    await question.getByRole('button', { name: 'Speichern' }).tap();
+    await expect(page.locator('#edit')).toBeVisible();
+    await expect(page.locator('#capture')).toBeHidden();
+    await expect.poll(async () => (await serverRecords(request, pair)).length).toBe(1);
+    expect((await serverRecords(request, pair))[0]!.Accomplishment.accomplishment_type_id).toBe(
+      '43',
+    );
+  });
+
+  test('after the menu question the flyout lies over the form; a tap beside it leaves unsaved', async ({
+    page,
+    request,
+  }) => {
+    await openForm(page, 'Ernährung', 'Nahrungsaufnahme', 'Sondenkost');
+    await page.locator('#capture .header-item[data-target="settings"]').tap();
+    const question = form(page).locator('.popup-container');
+    await question.getByRole('button', { name: 'Verwerfen' }).tap();
+    await expect(page.locator('#extra-flyout')).toHaveClass(/is-open/);
+    await expect(form(page)).toBeVisible();
+
+    const dim = (await page.locator('#overlay-light').boundingBox())!;
+    await page.touchscreen.tap(dim.x + 20, dim.y + dim.height / 2);
+    await expect(form(page)).toBeHidden();
+    await expect(shownPage(page).locator('.category-page-title')).toHaveText('Ernährung');
+    await expect(page.locator('#subcategories-wrapper .type-list.is-open')).toHaveCount(0);
+    expect(await localRecords(page)).toEqual([]);
+    expect(await serverRecords(request, pair)).toEqual([]);
+  });
+
+  test('a record saved without a connection is kept and sent on the next start', async ({
+    page,
+    request,
+  }) => {
+    await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+    await openForm(page, 'Hauswirtschaft', 'Einkaufen');
+    await form(page).getByRole('button', { name: 'Speichern' }).tap();
+    await expect(shownPage(page).locator('.category-page-title')).toHaveText(
+      'Hauswirtschaftliche Versorgung',
+    );
+    await expect.poll(async () => (await localRecords(page)).length).toBe(1);
+    expect((await localRecords(page))[0]!.Accomplishment.id).toBe('');
+    expect(await serverRecords(request, pair)).toEqual([]);
+
+    // A passed token check at start posts every record without a server id again.
+    await page.unrouteAll();
+    await page.reload();
+    await expect.poll(async () => (await serverRecords(request, pair)).length).toBe(1);
+    const sent = (await serverRecords(request, pair))[0]!.Accomplishment;
+    expect(sent.accomplishment_type_id).toBe('7');
+    await expect.poll(async () => (await localRecords(page))[0]?.Accomplishment.id).toBe(sent.id);
+  });
+
+  test('a touch that scrolls the page from a type row starts nothing', async ({ page }) => {
+    await tile(page, 'Körperpflege').tap();
+    const item = shownPage(page)
+      .locator('.subcategory')
+      .filter({ has: page.getByRole('button', { name: 'Blasen-/Darmentleerung', exact: true }) });
+    await item.locator('.subcategory-row').tap();
+    const typeRow = item.getByRole('button', { name: 'Wasserlassen', exact: true });
+    await expect(typeRow).toBeInViewport();
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    const box = (await typeRow.boundingBox())!;
+    await drag(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, { dx: 0, dy: -200 });
+    await expect(typeRow).not.toHaveClass(/is-pressed/);
+    await expect(form(page)).toBeHidden();
+    expect(
+      await shownPage(page)
+        .locator('.category-page-scroll')
+        .evaluate((e) => e.scrollTop),
+    ).toBeGreaterThan(0);
+  });
+
+  test('one swipe onward from the fourth category shows the first', async ({ page }) => {
+    await tile(page, 'Mobilität').tap();
+    const title = shownPage(page).locator('.category-page-title');
+    await expect(title).toHaveText('Mobilität');
+    await swipeLeft(page);
+    await expect(title).toHaveText('Ernährung');
+    await swipeLeft(page, -1);
+    await expect(title).toHaveText('Mobilität');
+
+    // Leaving tears the pager down and leaves the pages as they were built, in catalogue order.
+    await title.tap();
+    await expect(page.locator('#category-overview')).toBeVisible();
+    const pages = page.locator('#subcategories-wrapper .category-page');
+    await expect(pages).toHaveCount(4);
+    expect(
+      await pages.evaluateAll((all) => all.map((p) => (p as HTMLElement).dataset.categoryId)),
+    ).toEqual(['3', '4', '2', '1']);
+    await expect(page.locator('#subcategories-wrapper .swiper-slide-active')).toHaveCount(0);
+  });
+});
+
+test.describe('stopwatch', () => {
+  test('measures 75 s as 01:15', async ({ page, request }) => {
+    const pair = await newUser(request);
+    await page.clock.install();
+    await openApp(page, pair);
+    await openForm(page, 'Körperpflege', 'Duschen');
+    const duration = row(page, 'duration');
+    await duration.getByRole('button', { name: 'Stoppuhr starten' }).tap();
+    await page.clock.runFor(75_000);
+    await expect(rowValue(page, 'duration')).toHaveText('01:15');
+    await duration.getByRole('button', { name: 'Stoppuhr anhalten' }).tap();
+    await page.clock.runFor(5_000);
+    await expect(rowValue(page, 'duration')).toHaveText('01:15');
+    await form(page).getByRole('button', { name: 'Speichern' }).tap();
+    await expect.poll(async () => (await serverRecords(request, pair)).length).toBe(1);
+    expect(Number((await serverRecords(request, pair))[0]!.Accomplishment.duration)).toBe(75);
+  });
+});
+
+/** A horizontal finger swipe across the shown page (direction 1: to the left). */
+async function swipeLeft(page: Page, direction = 1) {
+  const box = (await page.locator('#subcategories-wrapper').boundingBox())!;
+  const from = box.x + box.width * (direction > 0 ? 0.85 : 0.15);
+  await drag(
+    page,
+    { x: from, y: box.y + box.height / 2 },
+    { dx: -direction * box.width * 0.7, dy: 0 },
+  );
+}
+
+/** One finger from `start` moved by dx, dy in ten steps, then lifted. */
+async function drag(page: Page, start: { x: number; y: number }, by: { dx: number; dy: number }) {
+  const client = await page.context().newCDPSession(page);
+  const at = (i: number) => [
+    { x: start.x + (by.dx * i) / 10, y: start.y + (by.dy * i) / 10, id: 1 },
+  ];
+  await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let i = 1; i <= 10; i++) {
+    await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) });
+  }
+  await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await client.detach();
+}

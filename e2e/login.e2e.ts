@@ -1,0 +1,431 @@
+import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { DEVELOPMENT_SETTINGS } from '../common/settings';
+
+const SCREENSHOTS = 'test-results/screenshots';
+
+interface TokenPair {
+  publicToken: string;
+  privateToken: string;
+}
+
+const DEFAULT_PAIR: TokenPair = {
+  publicToken: DEVELOPMENT_SETTINGS.defaultPublicToken,
+  privateToken: DEVELOPMENT_SETTINGS.defaultPrivateToken,
+};
+
+let accountCounter = 0;
+/** A fresh address per test, so that tests share the one server without meeting. */
+function newAddress(label: string): string {
+  accountCounter += 1;
+  return `${label}-${accountCounter}-${crypto.randomUUID().slice(0, 8)}@beispiel.de`;
+}
+
+function signed(pair: TokenPair, requestId: string): Record<string, string> {
+  const ts = String(Date.now());
+  const access = crypto
+    .createHash('sha256')
+    .update(DEVELOPMENT_SETTINGS.appKey + pair.privateToken + ts)
+    .digest('hex');
+  return {
+    mmAuthTs: ts,
+    mmAuthPublic: pair.publicToken,
+    mmAuthAccess: access,
+    mmRequestId: requestId,
+    'content-type': 'application/json; charset=utf-8',
+  };
+}
+
+async function registerAccount(request: APIRequestContext, email: string, password: string) {
+  const reply = await request.post('/api/users/register.json', {
+    headers: signed(DEFAULT_PAIR, 'signUp'),
+    data: { User: { email, password } },
+  });
+  expect(reply.ok()).toBe(true);
+}
+
+async function loginAccount(
+  request: APIRequestContext,
+  email: string,
+  password: string,
+): Promise<TokenPair> {
+  const reply = await request.post('/api/users/token.json', {
+    data: { User: { email, password } },
+  });
+  expect(reply.ok()).toBe(true);
+  const { User } = await reply.json();
+  return { publicToken: User.api_public_token, privateToken: User.api_private_token };
+}
+
+async function serverRecords(request: APIRequestContext, pair: TokenPair) {
+  const reply = await request.get('/api/accomplishments/index.json', {
+    headers: signed(pair, 'dataGetAllRecords'),
+  });
+  expect(reply.ok()).toBe(true);
+  return (await reply.json()).accomplishments as { Accomplishment: Record<string, unknown> }[];
+}
+
+/**
+ * Logs in through the login screen, waits for the download of the user's records and hands
+ * back the token pair the app received.
+ */
+async function loginThroughScreen(page: Page, email: string, password: string) {
+  await page.locator('#login .login-email').fill(email);
+  await page.locator('#login .login-password').fill(password);
+  const reply = page.waitForResponse((r) => r.url().endsWith('/api/users/token.json'));
+  const download = page.waitForResponse((r) => r.url().endsWith('/api/accomplishments/index.json'));
+  await page.locator('#login .login-submit').tap();
+  const { User } = await (await reply).json();
+  await expect(page.locator('#login')).toBeHidden();
+  await download;
+  return { publicToken: User.api_public_token, privateToken: User.api_private_token } as TokenPair;
+}
+
+/** The records of the phone's local store, read straight from its database. */
+function localRecords(page: Page) {
+  return page.evaluate(
+    () =>
+      new Promise<{ mmRequestId: number; Accomplishment: { id: string } }[]>((resolve, reject) => {
+        const open = indexedDB.open('pflegeBeta');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const read = db.transaction('accomplishments').objectStore('accomplishments').getAll();
+          read.onsuccess = () => {
+            db.close();
+            resolve(read.result);
+          };
+          read.onerror = () => reject(read.error);
+        };
+      }),
+  );
+}
+
+/** Puts a record that never reached the server into the phone's store, as an offline capture does. */
+function storeUnsentRecord(page: Page, mmRequestId: number) {
+  return page.evaluate(
+    (key) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('pflegeBeta');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction('accomplishments', 'readwrite');
+          tx.objectStore('accomplishments').put({
+            mmRequestId: key,
+            id: '',
+            created: '2026-12-22 9:30:00',
+            modified: '2026-12-22 9:30:00',
+            start_time: new Date(2026, 11, 22, 9, 30),
+            Accomplishment: {
+              accomplishment_type_id: '1',
+              number_of_assistants: 1,
+              assistance_type: 'ASSISTANCE_TYPE_SUPPORT',
+              start_time: '2026-12-22 09:30:00',
+              duration: 300,
+              id: '',
+            },
+          });
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    mmRequestId,
+  );
+}
+
+async function openRegistration(page: Page) {
+  await page.locator('#login .login-register').tap();
+  await expect(page.locator('#signUp .signup-terms')).toBeVisible();
+  await page.locator('#signUp .signup-forward').tap();
+  await expect(page.locator('#signUp .signup-form')).toBeVisible();
+}
+
+async function fillRegistration(page: Page, email: string, password: string, repeat: string) {
+  await page.locator('#signUp .signup-email').fill(email);
+  await page.locator('#signUp .signup-password').fill(password);
+  await page.locator('#signUp .signup-repeat').fill(repeat);
+}
+
+function visibleErrorLines(page: Page) {
+  return page.locator('#signUp [data-error]:visible');
+}
+
+test.describe('first start and registration', () => {
+  test('shows the login screen with an empty, focused e-mail field', async ({ page }) => {
+    await page.goto('/');
+    const email = page.locator('#login .login-email');
+    await expect(page.locator('#login')).toBeVisible();
+    await expect(email).toHaveValue('');
+    await expect(email).toBeFocused();
+    await expect(page.getByRole('button', { name: 'Anmelden' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Registrieren' })).toBeVisible();
+    await expect(page.locator('#splash')).toBeHidden();
+    await page.screenshot({ path: path.join(SCREENSHOTS, 'login.png') });
+  });
+
+  test('the registration form reports every fault it can find itself', async ({ page }) => {
+    await page.goto('/');
+    await page.locator('#login .login-register').tap();
+    await expect(page.locator('#login')).toBeHidden();
+    await expect(page.getByRole('heading', { name: 'Herzlich willkommen,' })).toBeVisible();
+    await page.screenshot({ path: path.join(SCREENSHOTS, 'signup-terms.png') });
+    await page.getByRole('button', { name: 'Einverstanden' }).tap();
+    await expect(page.getByRole('heading', { name: 'Registrierung' })).toBeVisible();
+
+    await fillRegistration(page, 'anna@beispiel.de', '', '');
+    await page.getByRole('button', { name: 'Registrieren' }).tap();
+    await expect(visibleErrorLines(page)).toHaveText(['Kein Passwort eingegeben']);
+
+    // Touching a field's row hides the lines; then two faults at once.
+    await page.locator('#signUp .signup-email').tap();
+    await expect(visibleErrorLines(page)).toHaveCount(0);
+    await fillRegistration(page, 'anna@beispiel', 'geheim123', 'geheim124');
+    await page.getByRole('button', { name: 'Registrieren' }).tap();
+    await expect(visibleErrorLines(page)).toHaveText([
+      'Keine zulässige E-Mail',
+      'Passwörter nicht identisch',
+    ]);
+    await page.screenshot({ path: path.join(SCREENSHOTS, 'signup-form.png') });
+
+    await page.getByRole('button', { name: 'Abbrechen' }).tap();
+    await expect(page.locator('#login')).toBeVisible();
+    await page.locator('#login .login-register').tap();
+    await expect(page.getByRole('button', { name: 'Einverstanden' })).toBeVisible();
+  });
+
+  test('shows the server refusals and a missing connection', async ({ page, request }) => {
+    const taken = newAddress('vergeben');
+    await registerAccount(request, taken, 'geheim123');
+    await page.goto('/');
+    await openRegistration(page);
+    const register = page.getByRole('button', { name: 'Registrieren' });
+
+    await fillRegistration(page, taken, 'geheim123', 'geheim123');
+    await register.tap();
+    const emailLine = page.locator('#signUp [data-error="email"]');
+    await expect(emailLine).toBeVisible();
+    await expect(emailLine).not.toHaveText('Keine zulässige E-Mail');
+    const emailMessage = (await emailLine.textContent())?.trim();
+
+    await page.locator('#signUp .signup-password').tap();
+    await fillRegistration(page, newAddress('kurz'), 'kurz', 'kurz');
+    await register.tap();
+    await expect(visibleErrorLines(page)).toHaveText([/^Passwort ungültig \(.+\)$/]);
+
+    // A later failed address test shows the server's wording again.
+    await page.locator('#signUp .signup-password').tap();
+    await fillRegistration(page, 'anna@beispiel', 'geheim123', 'geheim123');
+    await register.tap();
+    await expect(visibleErrorLines(page)).toHaveText([emailMessage as string]);
+
+    await page.route('**/api/users/register.json', (route) => route.abort());
+    await fillRegistration(page, newAddress('offline'), 'geheim123', 'geheim123');
+    await register.tap();
+    await expect(visibleErrorLines(page)).toHaveText([
+      'Registrierung zur Zeit nicht möglich, bitte versuchen Sie es zu einem späteren Zeitpunkt nochmal',
+    ]);
+  });
+
+  test('a registration logs in at once, without the trailing blank', async ({ page, request }) => {
+    const email = newAddress('neu');
+    await page.goto('/');
+    await openRegistration(page);
+    await fillRegistration(page, `${email} `, 'geheim123', 'geheim123');
+    const login = page.waitForRequest((r) => r.url().endsWith('/api/users/token.json'));
+    await page.getByRole('button', { name: 'Registrieren' }).tap();
+    expect((await login).postDataJSON()).toEqual({ User: { email, password: 'geheim123' } });
+    await expect(page.locator('#signUp')).toBeHidden();
+    await expect(page.locator('#login')).toBeHidden();
+    await expect(page.locator('#capture')).toBeVisible();
+    await expect(page.locator('#login .login-email')).toHaveValue(email);
+    expect(await page.evaluate(() => localStorage.getItem('lastLoginEmail'))).toBe(email);
+    // The account exists under the trimmed address.
+    await loginAccount(request, email, 'geheim123');
+  });
+});
+
+test.describe('start with stored tokens', () => {
+  let email: string;
+  test.beforeEach(async ({ request }) => {
+    email = newAddress('start');
+    await registerAccount(request, email, 'geheim123');
+  });
+
+  test('a second start checks the tokens and shows no login screen', async ({ page }) => {
+    await page.goto('/');
+    await loginThroughScreen(page, email, 'geheim123');
+    const check = page.waitForRequest((r) => r.url().endsWith('/api/users/check.json'));
+    await page.reload();
+    await check;
+    await page.waitForResponse((r) => r.url().endsWith('/api/users/check.json'));
+    await expect(page.locator('#capture')).toBeVisible();
+    await expect(page.locator('#login')).toBeHidden();
+  });
+
+  test('tokens revoked on the server lead to the login screen with the expired advice', async ({
+    page,
+    request,
+  }) => {
+    await page.goto('/');
+    const pair = await loginThroughScreen(page, email, 'geheim123');
+    const logout = await request.get('/api/users/logout.json', {
+      headers: signed(pair, 'dataUserLogout'),
+    });
+    expect(logout.ok()).toBe(true);
+    await page.reload();
+    await expect(page.locator('#login')).toBeVisible();
+    await expect(page.locator('#login [data-advice]:visible')).toHaveText(
+      'Ihre Sitzung ist abgelaufen ode nicht mehr gültig. Bitte melden Sie sich erneut an.',
+    );
+    await expect(page.locator('#login .login-email')).toHaveValue(email);
+    await expect(page.locator('#login .login-email')).toBeFocused();
+    await expect(page.locator('#splash')).toBeHidden();
+    await page.screenshot({ path: path.join(SCREENSHOTS, 'login-expired.png') });
+  });
+
+  test('a start without the server keeps the user in and the unsent records', async ({
+    page,
+    request,
+  }) => {
+    await page.goto('/');
+    const pair = await loginThroughScreen(page, email, 'geheim123');
+    await storeUnsentRecord(page, 1766392200000);
+
+    await page.route('**/api/**', (route) => route.abort());
+    const check = page.waitForRequest((r) => r.url().endsWith('/api/users/check.json'));
+    await page.reload();
+    await check;
+    await expect(page.locator('#capture')).toBeVisible();
+    await expect(page.locator('#login')).toBeHidden();
+    expect((await localRecords(page)).map((r) => r.Accomplishment.id)).toEqual(['']);
+
+    // With the server back, the next start sends the record.
+    await page.unroute('**/api/**');
+    const posted = page.waitForResponse((r) => r.url().endsWith('/api/accomplishments/add.json'));
+    await page.reload();
+    expect((await posted).ok()).toBe(true);
+    await expect.poll(async () => (await serverRecords(request, pair)).length).toBe(1);
+  });
+
+  test('a new login of the same account keeps and sends its unsent records', async ({
+    page,
+    request,
+  }) => {
+    await page.goto('/');
+    const first = await loginThroughScreen(page, email, 'geheim123');
+    await storeUnsentRecord(page, 1766392200000);
+    await request.get('/api/users/logout.json', { headers: signed(first, 'dataUserLogout') });
+    await page.reload();
+    await expect(page.locator('#login')).toBeVisible();
+
+    const second = await loginThroughScreen(page, email, 'geheim123');
+    await expect.poll(async () => (await serverRecords(request, second)).length).toBe(1);
+    await expect
+      .poll(async () => (await localRecords(page)).map((r) => r.Accomplishment.id !== ''))
+      .toEqual([true]);
+  });
+});
+
+test.describe('unsent records of another account', () => {
+  test('are kept and sent with the new login when the user says "Behalten"', async ({
+    page,
+    request,
+  }) => {
+    const first = newAddress('erste');
+    const second = newAddress('zweite');
+    await registerAccount(request, first, 'geheim123');
+    await registerAccount(request, second, 'geheim123');
+    await page.goto('/');
+    const firstPair = await loginThroughScreen(page, first, 'geheim123');
+    await storeUnsentRecord(page, 1766392200000);
+    await request.get('/api/users/logout.json', { headers: signed(firstPair, 'dataUserLogout') });
+    await page.reload();
+    await expect(page.locator('#login')).toBeVisible();
+
+    await page.locator('#login .login-email').fill(second);
+    await page.locator('#login .login-password').fill('geheim123');
+    await page.locator('#login .login-submit').tap();
+    const question = page.locator('#popup-unsent-records');
+    await expect(question).toBeVisible();
+    await expect(page.locator('#login')).toBeHidden();
+    // Nothing is dropped while the question is open.
+    expect(await localRecords(page)).toHaveLength(1);
+    await expect(page.locator('#splash')).toBeHidden();
+    await page.screenshot({ path: path.join(SCREENSHOTS, 'login-unsent-question.png') });
+
+    const secondPair = await loginAccount(request, second, 'geheim123');
+    await question.getByRole('button', { name: 'Behalten' }).tap();
+    await expect(question).toBeHidden();
+    await expect.poll(async () => (await serverRecords(request, secondPair)).length).toBe(1);
+  });
+});
+
+test.describe('password reset', () => {
+  function outboxMails(): string[] {
+    const dir = path.join(process.env.E2E_DATA_DIR as string, 'outbox');
+    if (!fs.existsSync(dir)) return [];
+    return fs.readdirSync(dir).map((name) => fs.readFileSync(path.join(dir, name), 'utf8'));
+  }
+
+  function resetLinkFor(email: string): string | undefined {
+    for (const raw of outboxMails()) {
+      // Undo the quoted-printable soft line breaks and escapes of the mail body.
+      const mail = raw.replace(/=\r?\n/g, '').replace(/=3D/gi, '=');
+      if (!mail.includes(email)) continue;
+      const link = mail.match(/https?:\/\/[^\s"<>]+\/reset\/[A-Za-z0-9_%-]+/);
+      if (link) return link[0];
+    }
+    return undefined;
+  }
+
+  test('an unknown address is refused; the link comes back', async ({ page }) => {
+    await page.goto('/');
+    await page.locator('#login .login-email').fill(newAddress('unbekannt'));
+    const link = page.locator('#login .login-password-forgotten');
+    let textWhileAsking: string | null = null;
+    await page.route('**/api/users/reset_password.json', async (route) => {
+      textWhileAsking = (await link.textContent())?.trim() ?? null;
+      await route.continue();
+    });
+    await link.tap();
+    await expect.poll(() => textWhileAsking).toBe('Neues Passwort wurde beantragt.');
+    await expect(page.locator('#login [data-advice]:visible')).toHaveText(
+      'Für diese Emailadresse exisitert kein Konto.',
+    );
+    await expect(link).toHaveText('Haben Sie Ihr Passwort vergessen?');
+  });
+
+  test('the mailed link sets a new password', async ({ page, request }) => {
+    const email = newAddress('reset');
+    await registerAccount(request, email, 'geheim123');
+    await page.goto('/');
+    await page.locator('#login .login-email').fill(email);
+    await page.locator('#login .login-password-forgotten').tap();
+    await expect(page.locator('#login [data-advice]:visible')).toHaveText(
+      'Eine Email mit Ihrem neuen Passwort wurde an Ihre Emailadresse versandt.',
+    );
+    await expect(page.locator('#login .login-password-forgotten')).toHaveText(
+      'Haben Sie Ihr Passwort vergessen?',
+    );
+
+    await expect.poll(() => resetLinkFor(email)).toBeTruthy();
+    const link = resetLinkFor(email) as string;
+    const resetPage = await page.context().newPage();
+    await resetPage.goto(link);
+    await resetPage.locator('input[name="password"]').fill('neuesGeheim1');
+    await resetPage.locator('input[name="password_repeat"]').fill('neuesGeheim1');
+    await resetPage.locator('button[type="submit"]').click();
+    await resetPage.waitForLoadState();
+    await resetPage.close();
+
+    await page.bringToFront();
+    await loginThroughScreen(page, email, 'neuesGeheim1');
+    await expect(page.locator('#capture')).toBeVisible();
+  });
+});

@@ -1,0 +1,424 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { EventBus } from '../app/bus';
+import { attach, type AppContext } from '../app/component';
+import type { EventName } from '../app/events';
+import { showAppPopup, type PopupActions } from '../app/popups';
+import { buildScreenTree } from '../app/screenTree';
+import { syntheticTap } from '../app/taps';
+import type { LocalRecord, RequestPayload } from '../data/types';
+import { indexedDbRecordDatabase } from '../platform/recordDatabase';
+import { createTestPlatform, type TestPlatform } from '../platform/testing';
+import { DEVELOPMENT_SETTINGS } from '../../common/settings';
+import type { LoginReply } from '../../common/wire';
+import { Login } from './login';
+import { SignUp } from './signup';
+
+vi.mock('../app/popups', () => ({ showAppPopup: vi.fn(), hideAppPopups: vi.fn() }));
+
+const WATCHED: EventName[] = [
+  'dataDoGetRequest',
+  'dataDoPostRequest',
+  'dataDoPutRequest',
+  'dataClearAccomplishments',
+  'dataAddRecord',
+  'dataGetDataWithoutID',
+  'dataCheckDataVersion',
+  'uiSignUpSuccess',
+];
+
+interface Sent {
+  name: EventName;
+  payload: unknown;
+}
+
+function unsentRecord(mmRequestId: number): LocalRecord {
+  return {
+    mmRequestId,
+    id: '',
+    start_time: new Date(2026, 11, 22, 9, 30),
+    Accomplishment: {
+      id: '',
+      accomplishment_type_id: '12',
+      number_of_assistants: 1,
+      assistance_type: 'ASSISTANCE_TYPE_SUPPORT',
+      start_time: '2026-12-22 09:30:00',
+      duration: 300,
+    },
+  };
+}
+
+const loginReply: LoginReply = {
+  _metadata: { descriptor: '', api_version: '1', request_id: '', status: 'OK' },
+  User: {
+    id: '7',
+    email: 'anna@example.de',
+    api_public_token: 'pub-new',
+    api_private_token: 'priv-new',
+  },
+};
+
+/** A record store on this device holding `records`, as the record store creates it. */
+async function seedStore(factory: IDBFactory, records: LocalRecord[]) {
+  const db = await indexedDbRecordDatabase(factory).open('pflegeBeta', 1, (db) => {
+    const store = db.createObjectStore('accomplishments', { keyPath: 'mmRequestId' });
+    store.createIndex('id', 'Accomplishment.id', { unique: false });
+    store.createIndex('mmRequestId', 'mmRequestId', { unique: false });
+    store.createIndex('start_time', 'start_time', { unique: false });
+  });
+  for (const record of records) await db.put('accomplishments', record);
+  db.close();
+}
+
+function sentRecord(mmRequestId: number): LocalRecord {
+  const record = unsentRecord(mmRequestId);
+  return { ...record, id: '99', Accomplishment: { ...record.Accomplishment, id: '99' } };
+}
+
+async function setup(
+  stored: { tokens?: boolean; lastLoginEmail?: string; records?: LocalRecord[] } = {},
+) {
+  document.body.innerHTML = '<div id="app"></div>';
+  const root = document.getElementById('app') as HTMLElement;
+  buildScreenTree(root);
+  const bus = new EventBus(root);
+  const platform: TestPlatform = createTestPlatform();
+  const factory = new IDBFactory();
+  platform.indexedDB = factory;
+  if (stored.records) await seedStore(factory, stored.records);
+  if (stored.tokens) {
+    platform.credentials.set('publicToken', 'pub-old');
+    platform.credentials.set('privateToken', 'priv-old');
+  }
+  if (stored.lastLoginEmail) platform.keyValueStore.set('lastLoginEmail', stored.lastLoginEmail);
+  const sent: Sent[] = [];
+  for (const name of WATCHED)
+    bus.on(name === 'uiSignUpSuccess' ? 'lifeConstraint' : 'root', name, (_e, payload) =>
+      sent.push({ name, payload }),
+    );
+  const ctx: AppContext = {
+    bus,
+    platform,
+    config: { ...DEVELOPMENT_SETTINGS, apiBase: '/api/' },
+  };
+  attach(Login, 'login', ctx);
+  attach(SignUp, 'signUp', ctx);
+  // Registered after Login's handler, so it settles once Login has taken the answer.
+  const storeAnswered = new Promise<LocalRecord[] | null>((resolve) =>
+    bus.on('login', 'dataUnsentRecordsRetrieved', (_e, p) => resolve(p.items)),
+  );
+  const login = root.querySelector('#login') as HTMLElement;
+  const signUp = root.querySelector('#signUp') as HTMLElement;
+  const field = (layer: HTMLElement, cls: string) =>
+    layer.querySelector(`.${cls}`) as HTMLInputElement;
+  const visibleAdvice = () =>
+    Array.from(login.querySelectorAll<HTMLElement>('[data-advice]'))
+      .filter((line) => !line.hidden)
+      .map((line) => line.dataset.advice);
+  const visibleErrors = () =>
+    Array.from(signUp.querySelectorAll<HTMLElement>('[data-error]'))
+      .filter((line) => !line.hidden)
+      .map((line) => line.dataset.error)
+      .sort();
+  const requests = () =>
+    sent.filter((s) => s.name.startsWith('dataDo')).map((s) => (s.payload as RequestPayload).url);
+  const names = () => sent.map((s) => s.name);
+  return {
+    root,
+    bus,
+    platform,
+    sent,
+    login,
+    signUp,
+    field,
+    visibleAdvice,
+    visibleErrors,
+    requests,
+    names,
+    storeAnswered,
+  };
+}
+
+type Harness = Awaited<ReturnType<typeof setup>>;
+
+function typeLogin(h: Harness, email: string, password: string) {
+  h.field(h.login, 'login-email').value = email;
+  h.field(h.login, 'login-password').value = password;
+}
+
+beforeEach(() => vi.mocked(showAppPopup).mockReset());
+
+describe('Login at start', () => {
+  it('without tokens shows the screen with the remembered address focused and selected', async () => {
+    const h = await setup({ lastLoginEmail: 'anna@example.de' });
+    const email = h.field(h.login, 'login-email');
+    expect(h.login.hidden).toBe(false);
+    expect(email.value).toBe('anna@example.de');
+    expect(document.activeElement).toBe(email);
+    expect([email.selectionStart, email.selectionEnd]).toEqual([0, 'anna@example.de'.length]);
+    expect(h.requests()).toEqual([]);
+  });
+
+  it('with tokens checks them and keeps the screen hidden', async () => {
+    const h = await setup({ tokens: true });
+    expect(h.login.hidden).toBe(true);
+    expect(h.sent[0].payload).toMatchObject({
+      url: 'users/check.json',
+      mmRequestId: 'checkTokens',
+      selector: 'login',
+      success: 'uiCheckTokensSuccess',
+      error: 'uiCheckTokensFailed',
+    });
+  });
+
+  it('a passed check asks for the data version and posts unsent records again', async () => {
+    const h = await setup({ tokens: true });
+    h.bus.trigger('login', 'uiCheckTokensSuccess', {});
+    expect(h.names().slice(1)).toEqual(['dataCheckDataVersion', 'dataGetDataWithoutID']);
+    expect(h.login.hidden).toBe(true);
+  });
+
+  it.each([
+    { status: 403, loggedOut: true },
+    { status: 500, loggedOut: true },
+    { status: 0, loggedOut: false },
+  ])('a check failing with status $status logs out: $loggedOut', async ({ status, loggedOut }) => {
+    const h = await setup({ tokens: true });
+    h.bus.trigger('login', 'uiCheckTokensFailed', { status, message: '' });
+    expect(h.login.hidden).toBe(!loggedOut);
+    expect(h.platform.credentials.get('privateToken')).toBe(loggedOut ? '' : 'priv-old');
+    expect(h.platform.credentials.get('publicToken')).toBe(loggedOut ? '' : 'pub-old');
+    expect(h.visibleAdvice()).toEqual(loggedOut ? ['expired'] : []);
+    expect(h.names()).not.toContain('dataClearAccomplishments');
+  });
+
+  it('after an unanswered check, a return to the front checks again and posts unsent records', async () => {
+    const h = await setup({ tokens: true });
+    h.bus.trigger('login', 'uiCheckTokensFailed', { status: 0, message: '' });
+    h.bus.trigger('root', 'resume');
+    h.bus.trigger('root', 'resume');
+    expect(h.requests()).toEqual(['users/check.json', 'users/check.json']);
+    h.bus.trigger('login', 'uiCheckTokensSuccess', {});
+    // The data version is checked on a return to the front by its own owner.
+    expect(h.names().slice(2)).toEqual(['dataGetDataWithoutID']);
+    h.bus.trigger('root', 'resume');
+    expect(h.requests()).toHaveLength(2);
+  });
+});
+
+describe('Login', () => {
+  it('a failed login keeps the store and the fields and remembers the address', async () => {
+    const h = await setup({ lastLoginEmail: 'anna@example.de', records: [unsentRecord(1)] });
+    typeLogin(h, 'bert@example.de ', 'falsch');
+    h.bus.trigger('login', 'uiDoLogin');
+    await h.storeAnswered;
+    h.bus.trigger('login', 'loginFailed', { status: 401, message: '' });
+    expect(h.names()).not.toContain('dataClearAccomplishments');
+    expect(h.sent.find((s) => s.name === 'dataDoPostRequest')?.payload).toMatchObject({
+      url: 'users/token.json',
+      headers: false,
+      data: JSON.stringify({ User: { email: 'bert@example.de ', password: 'falsch' } }),
+    });
+    expect(h.platform.keyValueStore.get('lastLoginEmail')).toBe('bert@example.de ');
+    expect(h.visibleAdvice()).toEqual(['login-failed']);
+    expect(h.login.hidden).toBe(false);
+    expect(h.field(h.login, 'login-password').value).toBe('falsch');
+  });
+
+  it('Enter in the password field logs in, Enter in the e-mail field does not', async () => {
+    const h = await setup();
+    const enter = () => new KeyboardEvent('keyup', { key: 'Enter', keyCode: 13, bubbles: true });
+    h.field(h.login, 'login-email').dispatchEvent(enter());
+    expect(h.requests()).toEqual([]);
+    h.field(h.login, 'login-password').dispatchEvent(enter());
+    expect(h.requests()).toEqual(['users/token.json']);
+  });
+
+  it('a successful login without unsent records empties the store, then downloads', async () => {
+    const h = await setup({ tokens: true, records: [sentRecord(5)] });
+    typeLogin(h, 'anna@example.de', 'geheim123');
+    h.bus.trigger('login', 'uiDoLogin');
+    h.bus.trigger('login', 'loginSuccess', loginReply);
+    // The store's answer comes after the server's here; the login waits for it.
+    expect(h.names()).not.toContain('dataClearAccomplishments');
+    expect(h.platform.credentials.get('privateToken')).toBe('priv-old');
+    expect(await h.storeAnswered).toEqual([]);
+    expect(h.platform.credentials.get('publicToken')).toBe('pub-new');
+    expect(h.platform.credentials.get('privateToken')).toBe('priv-new');
+    expect(h.login.hidden).toBe(true);
+    expect(h.root.querySelector('#capture')?.hasAttribute('hidden')).toBe(false);
+    expect(h.field(h.login, 'login-password').value).toBe('');
+    expect(h.field(h.login, 'login-email').value).toBe('anna@example.de');
+    expect(h.requests().slice(1)).toEqual([
+      'users/token.json',
+      'users/view.json',
+      'help_chapters/index.json',
+      'help_articles/index_list.json',
+      'accomplishments/index.json',
+    ]);
+    const clearAt = h.names().indexOf('dataClearAccomplishments');
+    const downloadAt = h.sent.findIndex(
+      (s) => (s.payload as RequestPayload)?.url === 'accomplishments/index.json',
+    );
+    expect(clearAt).toBeGreaterThan(-1);
+    expect(clearAt).toBeLessThan(downloadAt);
+  });
+
+  it('the same account keeps its unsent records and posts them after the download', async () => {
+    const records = [unsentRecord(12), sentRecord(5), unsentRecord(11)];
+    const h = await setup({ lastLoginEmail: 'Anna@Example.de', records });
+    typeLogin(h, 'anna@example.de', 'geheim123');
+    h.bus.trigger('login', 'uiDoLogin');
+    await h.storeAnswered;
+    h.bus.trigger('login', 'loginSuccess', loginReply);
+    expect(showAppPopup).not.toHaveBeenCalled();
+    const afterLogin = h.sent.slice(h.names().indexOf('dataClearAccomplishments'));
+    expect(afterLogin.map((s) => s.name)).toEqual([
+      'dataClearAccomplishments',
+      'dataAddRecord',
+      'dataAddRecord',
+      'dataDoGetRequest',
+    ]);
+    expect(afterLogin[1].payload).toEqual({ mmRequestId: 11, data: records[2] });
+    expect(afterLogin[2].payload).toEqual({ mmRequestId: 12, data: records[0] });
+    h.bus.trigger('root', 'dataGetAllRecordsSuccess', { ...loginReply, accomplishments: [] });
+    h.bus.trigger('root', 'dataGetAllRecordsSuccess', { ...loginReply, accomplishments: [] });
+    expect(h.names().filter((n) => n === 'dataGetDataWithoutID')).toHaveLength(1);
+    expect(h.names().at(-1)).toBe('dataGetDataWithoutID');
+  });
+
+  it.each([
+    { choice: 'yes' as const, kept: 0 },
+    { choice: 'no' as const, kept: 1 },
+  ])('another account asks first; "$choice" keeps $kept records', async ({ choice, kept }) => {
+    const h = await setup({ lastLoginEmail: 'anna@example.de', records: [unsentRecord(11)] });
+    typeLogin(h, 'bert@example.de', 'geheim123');
+    h.bus.trigger('login', 'uiDoLogin');
+    h.bus.trigger('login', 'loginSuccess', loginReply);
+    await h.storeAnswered;
+    expect(showAppPopup).toHaveBeenCalledWith('popup-unsent-records', expect.any(Object));
+    expect(h.names()).not.toContain('dataClearAccomplishments');
+    const actions = vi.mocked(showAppPopup).mock.calls[0][1] as PopupActions;
+    actions[choice]?.();
+    expect(h.names().filter((n) => n === 'dataClearAccomplishments')).toHaveLength(1);
+    expect(h.names().filter((n) => n === 'dataAddRecord')).toHaveLength(kept);
+    expect(h.requests().at(-1)).toBe('accomplishments/index.json');
+  });
+
+  it('ignores a second tap on "Anmelden" while the first login is on its way', async () => {
+    const h = await setup();
+    h.bus.trigger('login', 'uiDoLogin');
+    h.bus.trigger('login', 'uiDoLogin');
+    expect(h.requests()).toEqual(['users/token.json']);
+  });
+});
+
+describe('Password reset', () => {
+  it.each([
+    { reply: 'resetPasswordSuccess' as const, advice: 'reset-sent' },
+    { reply: 'resetPasswordFailed' as const, advice: 'reset-refused' },
+  ])('$reply shows $advice and restores the link', async ({ reply, advice }) => {
+    const h = await setup();
+    const link = h.login.querySelector('.login-password-forgotten') as HTMLElement;
+    h.bus.trigger('login', 'loginFailed', { status: 401, message: '' });
+    syntheticTap(link);
+    expect(link.textContent).toBe('Neues Passwort wurde beantragt.');
+    expect(link.classList.contains('is-requested')).toBe(true);
+    expect(h.visibleAdvice()).toEqual([]);
+    expect(h.sent.at(-1)?.payload).toMatchObject({
+      url: 'users/reset_password.json',
+      openMethod: true,
+      data: JSON.stringify({ User: { email: '' } }),
+    });
+    h.bus.trigger('login', reply, { status: 404, message: '' });
+    expect(h.visibleAdvice()).toEqual([advice]);
+    expect(link.textContent).toBe('Haben Sie Ihr Passwort vergessen?');
+    expect(link.classList.contains('is-requested')).toBe(false);
+  });
+});
+
+describe('SignUp', () => {
+  function openForm(h: Harness, email: string, password: string, repeat: string) {
+    syntheticTap(h.login.querySelector('.login-register') as HTMLElement);
+    syntheticTap(h.signUp.querySelector('.signup-forward') as HTMLElement);
+    h.field(h.signUp, 'signup-email').value = email;
+    h.field(h.signUp, 'signup-password').value = password;
+    h.field(h.signUp, 'signup-repeat').value = repeat;
+    syntheticTap(h.signUp.querySelector('.signup-forward') as HTMLElement);
+  }
+
+  it('shows every failing check and sends nothing', async () => {
+    const h = await setup();
+    openForm(h, 'anna@example', 'eins', 'zwei');
+    expect(h.visibleErrors()).toEqual(['email', 'passwords-differ']);
+    expect(h.requests()).toEqual([]);
+  });
+
+  it.each([
+    { code: 2201, message: 'zu kurz', line: 'password', text: 'Passwort ungültig (zu kurz)' },
+    { code: 2201, message: '', line: 'password', text: 'Passwort ungültig' },
+    { code: 2102, message: 'Adresse vergeben', line: 'email', text: 'Adresse vergeben' },
+  ])('refusal $code "$message" shows "$text"', async ({ code, message, line, text }) => {
+    const h = await setup();
+    openForm(h, 'anna@example.de', 'geheim123', 'geheim123');
+    h.bus.trigger('signUp', 'signUpFailed', {
+      status: 400,
+      message: '',
+      _metadata: {
+        descriptor: '',
+        api_version: '1',
+        request_id: 'signUp',
+        status: 'ERROR',
+        'error-code': code,
+        'error-message': message,
+      },
+    });
+    expect(h.visibleErrors()).toEqual([line]);
+    expect(h.signUp.querySelector(`[data-error="${line}"]`)?.textContent?.trim()).toBe(text);
+  });
+
+  it.each([
+    { name: 'no answer', failure: { status: 0, message: '' } },
+    { name: 'a refusal without a field', failure: { status: 429, message: '' } },
+  ])('$name shows the unavailable advice', async ({ failure }) => {
+    const h = await setup();
+    openForm(h, 'anna@example', 'eins', 'zwei');
+    openForm(h, 'anna@example.de', 'geheim123', 'geheim123');
+    h.bus.trigger('signUp', 'signUpFailed', failure);
+    expect(h.visibleErrors()).toEqual(['unavailable']);
+  });
+
+  it('registers the trimmed address, logs it in and invites to the questionnaire', async () => {
+    const h = await setup({ lastLoginEmail: 'alt@example.de' });
+    openForm(h, 'anna@example.de ', 'geheim123', 'geheim123');
+    expect(h.sent.at(-1)?.payload).toMatchObject({
+      url: 'users/register.json',
+      openMethod: true,
+      data: JSON.stringify({ User: { email: 'anna@example.de', password: 'geheim123' } }),
+    });
+    expect(h.names()).not.toContain('dataClearAccomplishments');
+    h.bus.trigger('signUp', 'signUpSuccess', {});
+    expect(h.signUp.hidden).toBe(true);
+    expect(h.login.hidden).toBe(true);
+    expect(h.names()).toContain('uiSignUpSuccess');
+    expect(
+      h.sent.find((s) => (s.payload as RequestPayload)?.url === 'users/token.json')?.payload,
+    ).toMatchObject({
+      data: JSON.stringify({ User: { email: 'anna@example.de', password: 'geheim123' } }),
+    });
+    expect(h.platform.keyValueStore.get('lastLoginEmail')).toBe('anna@example.de');
+    expect(h.field(h.login, 'login-email').value).toBe('anna@example.de');
+    expect(h.field(h.signUp, 'signup-password').value).toBe('');
+  });
+
+  it('"Abbrechen" returns to the login screen and "Registrieren" starts at the terms again', async () => {
+    const h = await setup();
+    openForm(h, '', '', '');
+    syntheticTap(h.signUp.querySelector('.signup-cancel') as HTMLElement);
+    expect([h.login.hidden, h.signUp.hidden]).toEqual([false, true]);
+    syntheticTap(h.login.querySelector('.login-register') as HTMLElement);
+    expect(h.signUp.querySelector<HTMLElement>('.signup-terms')?.hidden).toBe(false);
+    expect(h.signUp.querySelector<HTMLElement>('.signup-form')?.hidden).toBe(true);
+    expect(h.signUp.querySelector('.signup-forward')?.textContent).toBe('Einverstanden');
+  });
+});

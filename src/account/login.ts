@@ -1,0 +1,267 @@
+import './login.css';
+import { attach, Component } from '../app/component';
+import type { LoginCredentials } from '../app/events';
+import { showAppPopup } from '../app/popups';
+import { onTap, onTouchStart } from '../app/taps';
+import { api } from '../data/api';
+import type { FailurePayload, LocalRecord } from '../data/types';
+import type { LoginReply } from '../../common/wire';
+import { isSameAccount } from './loginAccountOwner';
+import { keepFocusedFieldVisible } from './loginKeyboard';
+import { outcomeOfFailedCheck } from './loginTokenCheck';
+import { UnsentRecordsReader } from './loginUnsentRecords';
+
+type Advice = 'login-failed' | 'expired' | 'reset-refused' | 'reset-sent';
+
+const RESET_LINK_TEXT = 'Haben Sie Ihr Passwort vergessen?';
+const RESET_REQUESTED_TEXT = 'Neues Passwort wurde beantragt.';
+
+/** One login on its way: the server's answer and the store's unsent records, in any order. */
+interface LoginAttempt {
+  email: string;
+  /** `lastLoginEmail` before this attempt: the account whose records the store holds. */
+  previousEmail: string | null;
+  reply?: LoginReply;
+  /** Undefined until the store has answered; null when it could not be read. */
+  unsent?: LocalRecord[] | null;
+}
+
+/**
+ * The login screen: checks the stored token pair at start, logs the user in, fetches what
+ * the app needs afterwards, and asks for a new password.
+ */
+export class Login extends Component {
+  private email!: HTMLInputElement;
+  private password!: HTMLInputElement;
+  private submit!: HTMLButtonElement;
+  private resetLink!: HTMLButtonElement;
+  private attempt: LoginAttempt | null = null;
+  private checkInFlight = false;
+  /** The last token check got no answer; it runs again when the app returns to the front. */
+  private checkUnanswered = false;
+  private checkOnResume = false;
+  private postKeptAfterDownload = false;
+
+  afterInitialize(): void {
+    attach(UnsentRecordsReader, 'root', this.ctx);
+    this.email = this.node.querySelector('.login-email') as HTMLInputElement;
+    this.password = this.node.querySelector('.login-password') as HTMLInputElement;
+    this.submit = this.node.querySelector('.login-submit') as HTMLButtonElement;
+    this.resetLink = this.node.querySelector('.login-password-forgotten') as HTMLButtonElement;
+
+    this.on('uiDoLogin', (_e, credentials) => this.doLogin(credentials));
+    this.on('loginSuccess', (_e, reply) => this.handleLoginSuccess(reply));
+    this.on('loginFailed', () => this.handleLoginFailed());
+    this.on('uiCheckTokensSuccess', () => this.handleCheckSuccess());
+    this.on('uiCheckTokensFailed', (_e, failure) => this.handleCheckFailed(failure));
+    this.on('dataGetUserSuccess', (_e, reply) => {
+      this.platform.keyValueStore.set('userData', JSON.stringify(reply));
+    });
+    this.on('resetPasswordSuccess', () => this.handleResetReply('reset-sent'));
+    this.on('resetPasswordFailed', () => this.handleResetReply('reset-refused'));
+    this.on('dataUnsentRecordsRetrieved', (_e, result) => this.takeUnsentRecords(result?.items));
+    this.on('root', 'resume', () => this.checkAgainAfterResume());
+    this.on('root', 'dataGetAllRecordsSuccess', () => this.postKeptRecords());
+    this.on('root', 'dataGetAllRecordsFailed', () => this.postKeptRecords());
+
+    if (this.hasTokens()) this.sendTokenCheck(false);
+    else this.showScreen();
+
+    onTap(this.node.querySelector('.login-register') as HTMLElement, () => this.openSignUp(), {
+      rule: 'strict',
+    });
+    onTouchStart(this.submit, () => this.trigger('uiDoLogin'));
+    this.password.addEventListener('keyup', (event) => {
+      if (event.key === 'Enter' || event.keyCode === 13) this.trigger('uiDoLogin');
+    });
+
+    this.email.value = this.platform.keyValueStore.get('lastLoginEmail') ?? '';
+    this.focusEmail();
+    onTap(this.resetLink, () => this.requestPasswordReset(), { rule: 'strict' });
+    keepFocusedFieldVisible(this.node);
+  }
+
+  private hasTokens(): boolean {
+    const { credentials } = this.platform;
+    return Boolean(credentials.get('privateToken')) && Boolean(credentials.get('publicToken'));
+  }
+
+  private sendTokenCheck(afterResume: boolean): void {
+    this.checkInFlight = true;
+    this.checkOnResume = afterResume;
+    this.triggerOn('root', 'dataDoGetRequest', api.checkTokens());
+  }
+
+  private handleCheckSuccess(): void {
+    this.checkInFlight = false;
+    this.checkUnanswered = false;
+    // On a return to the front the data version is already being checked by its own owner.
+    if (!this.checkOnResume) this.triggerOn('root', 'dataCheckDataVersion');
+    this.triggerOn('root', 'dataGetDataWithoutID');
+  }
+
+  private handleCheckFailed(failure: FailurePayload | undefined): void {
+    this.checkInFlight = false;
+    if (outcomeOfFailedCheck(failure) === 'keep-session') {
+      this.checkUnanswered = true;
+      return;
+    }
+    this.checkUnanswered = false;
+    this.showAdvice('expired');
+    this.showScreen();
+    this.platform.credentials.set('publicToken', '');
+    this.platform.credentials.set('privateToken', '');
+  }
+
+  private checkAgainAfterResume(): void {
+    if (!this.checkUnanswered || this.checkInFlight || !this.node.hidden) return;
+    if (this.hasTokens()) this.sendTokenCheck(true);
+  }
+
+  private openSignUp(): void {
+    this.triggerOn('signUp', 'uiPrepareSignUp');
+  }
+
+  /**
+   * The store is not emptied here: records that never reached the server are looked up
+   * first, and the store is settled only once the server has accepted the login.
+   */
+  private doLogin(credentials: LoginCredentials | undefined): void {
+    if (this.attempt) return;
+    const email = credentials?.email ?? this.email.value;
+    const password = credentials?.password ?? this.password.value;
+    const store = this.platform.keyValueStore;
+    this.attempt = { email, previousEmail: store.get('lastLoginEmail') };
+    store.set('lastLoginEmail', email);
+    this.setBusy(true);
+    this.triggerOn('root', 'dataGetUnsentRecords');
+    this.triggerOn('root', 'dataDoPostRequest', api.login(email, password));
+  }
+
+  private handleLoginSuccess(reply: LoginReply): void {
+    if (!this.attempt) return;
+    const user = reply?.User;
+    if (!user?.api_public_token || !user?.api_private_token) {
+      this.handleLoginFailed();
+      return;
+    }
+    this.attempt.reply = reply;
+    this.completeLogin();
+  }
+
+  private takeUnsentRecords(items: LocalRecord[] | null | undefined): void {
+    if (!this.attempt || this.attempt.unsent !== undefined) return;
+    this.attempt.unsent = items ?? null;
+    this.completeLogin();
+  }
+
+  /** Runs once both the server's answer and the store's unsent records are known. */
+  private completeLogin(): void {
+    const attempt = this.attempt;
+    if (!attempt?.reply || attempt.unsent === undefined) return;
+    this.attempt = null;
+    this.setBusy(false);
+    const { User } = attempt.reply;
+    this.platform.credentials.set('publicToken', User.api_public_token as string);
+    this.platform.credentials.set('privateToken', User.api_private_token as string);
+
+    this.hideScreen();
+    const root = this.ctx.bus.root;
+    root.querySelectorAll('.module').forEach((module) => module.setAttribute('hidden', ''));
+    root.querySelector('#capture')?.removeAttribute('hidden');
+
+    this.triggerOn('root', 'dataDoGetRequest', api.getUser());
+    this.triggerOn('root', 'dataDoGetRequest', api.getHelpChapters());
+    this.triggerOn('root', 'dataDoGetRequest', api.getHelpArticles());
+    this.password.value = '';
+    this.hideAdvice();
+
+    this.settleStore(attempt);
+  }
+
+  /**
+   * Unsent records of the same account are kept and sent with the new login; those of
+   * another account are dropped only when the user says so.
+   */
+  private settleStore({ unsent, email, previousEmail }: LoginAttempt): void {
+    // A store that cannot be read is not emptied; the download matches records by server id.
+    if (!unsent) this.triggerOn('root', 'dataDoGetRequest', api.getAllRecords());
+    else if (unsent.length === 0) this.replaceStoreWithDownload([]);
+    else if (isSameAccount(previousEmail, email)) this.replaceStoreWithDownload(unsent);
+    else
+      showAppPopup('popup-unsent-records', {
+        yes: () => this.replaceStoreWithDownload([]),
+        no: () => this.replaceStoreWithDownload(unsent),
+      });
+  }
+
+  private replaceStoreWithDownload(kept: LocalRecord[]): void {
+    this.triggerOn('root', 'dataClearAccomplishments');
+    for (const record of kept)
+      this.triggerOn('root', 'dataAddRecord', { mmRequestId: record.mmRequestId, data: record });
+    this.postKeptAfterDownload = kept.length > 0;
+    this.triggerOn('root', 'dataDoGetRequest', api.getAllRecords());
+  }
+
+  /**
+   * Kept records are posted only after the server has answered the download, so the download
+   * cannot bring them back a second time.
+   */
+  private postKeptRecords(): void {
+    if (!this.postKeptAfterDownload) return;
+    this.postKeptAfterDownload = false;
+    this.triggerOn('root', 'dataGetDataWithoutID');
+  }
+
+  private handleLoginFailed(): void {
+    if (this.attempt) {
+      this.attempt = null;
+      this.setBusy(false);
+    }
+    this.showAdvice('login-failed');
+  }
+
+  private requestPasswordReset(): void {
+    this.triggerOn('root', 'dataDoPutRequest', api.resetPassword(this.email.value));
+    this.resetLink.textContent = RESET_REQUESTED_TEXT;
+    this.resetLink.classList.add('is-requested');
+    this.hideAdvice();
+  }
+
+  private handleResetReply(advice: Advice): void {
+    this.showAdvice(advice);
+    this.resetLink.textContent = RESET_LINK_TEXT;
+    this.resetLink.classList.remove('is-requested');
+  }
+
+  private showAdvice(advice: Advice): void {
+    this.node.querySelectorAll<HTMLElement>('[data-advice]').forEach((line) => {
+      line.hidden = line.dataset.advice !== advice;
+    });
+  }
+
+  private hideAdvice(): void {
+    this.node
+      .querySelectorAll<HTMLElement>('[data-advice]')
+      .forEach((line) => (line.hidden = true));
+  }
+
+  private showScreen(): void {
+    this.node.hidden = false;
+    this.focusEmail();
+  }
+
+  private hideScreen(): void {
+    this.node.hidden = true;
+  }
+
+  private focusEmail(): void {
+    this.email.focus();
+    this.email.select();
+  }
+
+  private setBusy(busy: boolean): void {
+    this.submit.setAttribute('aria-busy', String(busy));
+    this.submit.classList.toggle('is-busy', busy);
+  }
+}

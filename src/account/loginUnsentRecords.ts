@@ -1,0 +1,54 @@
+import { Component } from '../app/component';
+import type { LocalRecord } from '../data/types';
+import { recordDatabaseFor, type RecordDatabase } from '../platform/recordDatabase';
+
+const DATABASE_NAME = 'pflegeBeta';
+const DATABASE_VERSION = 1;
+
+class NoRecordStoreYet extends Error {}
+
+/**
+ * The records of the local store that have no server id, in ascending key order; an empty
+ * list when the store does not exist on this device yet. Opening never creates the store:
+ * that stays the record store's own first step.
+ */
+export async function readUnsentRecords(backing: RecordDatabase): Promise<LocalRecord[]> {
+  let db;
+  try {
+    db = await backing.open(DATABASE_NAME, DATABASE_VERSION, (_db, oldVersion) => {
+      // Throwing here aborts the creation, so the database stays absent.
+      if (oldVersion < 1) throw new NoRecordStoreYet();
+    });
+  } catch (error) {
+    if (error instanceof NoRecordStoreYet || (error as Error)?.name === 'AbortError') return [];
+    throw error;
+  }
+  try {
+    if (!db.objectStoreNames.contains('accomplishments')) return [];
+    return await db.getAllFromIndex('accomplishments', 'id', '');
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * Answers `dataGetUnsentRecords` on `login`. Unlike `dataGetDataWithoutID`, the answer makes
+ * nobody post the records, so a login can look at them before the new token pair is stored.
+ */
+export class UnsentRecordsReader extends Component {
+  afterInitialize(): void {
+    this.on('root', 'dataGetUnsentRecords', () => void this.answer());
+  }
+
+  private async answer(): Promise<void> {
+    const backing = recordDatabaseFor(this.platform);
+    let items: LocalRecord[] | null = [];
+    try {
+      if (backing) items = await readUnsentRecords(backing);
+    } catch (error) {
+      console.error('Unsent records could not be read', error);
+      items = null;
+    }
+    this.triggerOn('login', 'dataUnsentRecordsRetrieved', { items });
+  }
+}

@@ -1,0 +1,150 @@
+import './login.css';
+import './signup.css';
+import { Component } from '../app/component';
+import type { LoginCredentials } from '../app/events';
+import { onTap } from '../app/taps';
+import { api } from '../data/api';
+import type { FailurePayload } from '../data/types';
+import { keepFocusedFieldVisible } from './loginKeyboard';
+import { checkRegistration } from './signupValidation';
+
+type ErrorLine = 'email' | 'passwords-differ' | 'password' | 'no-password' | 'unavailable';
+
+const PASSWORD_REFUSED = 2201;
+const EMAIL_REFUSED = 2102;
+
+/** The terms of use and the registration form, a full-screen layer like the login screen. */
+export class SignUp extends Component {
+  private page: 'terms' | 'form' = 'terms';
+  private forward!: HTMLButtonElement;
+  private email!: HTMLInputElement;
+  private password!: HTMLInputElement;
+  private repeat!: HTMLInputElement;
+  /** The registration on its way to the server. */
+  private pending: LoginCredentials | null = null;
+
+  afterInitialize(): void {
+    this.forward = this.node.querySelector('.signup-forward') as HTMLButtonElement;
+    this.email = this.node.querySelector('.signup-email') as HTMLInputElement;
+    this.password = this.node.querySelector('.signup-password') as HTMLInputElement;
+    this.repeat = this.node.querySelector('.signup-repeat') as HTMLInputElement;
+
+    this.on('uiPrepareSignUp', () => this.showTerms());
+    this.on('uiAcceptTerms', () => this.showForm());
+    this.on('signUpSuccess', () => this.handleSignUpSuccess());
+    this.on('signUpFailed', (_e, failure) => this.handleSignUpFailed(failure));
+
+    onTap(
+      this.forward,
+      () => (this.page === 'terms' ? this.trigger('uiAcceptTerms') : this.register()),
+      { rule: 'strict' },
+    );
+    onTap(this.node.querySelector('.signup-cancel') as HTMLElement, () => this.cancel(), {
+      rule: 'strict',
+    });
+    this.node
+      .querySelectorAll<HTMLElement>('.field-row')
+      .forEach((row) => row.addEventListener('pointerdown', () => this.hideErrorLines()));
+    keepFocusedFieldVisible(this.node);
+  }
+
+  private get loginScreen(): HTMLElement | null {
+    return this.ctx.bus.root.querySelector('#login');
+  }
+
+  private showTerms(): void {
+    this.setPage('terms');
+    this.node.hidden = false;
+    if (this.loginScreen) this.loginScreen.hidden = true;
+    this.node.querySelector('.layer-content')?.scrollTo?.({ top: 0 });
+  }
+
+  private showForm(): void {
+    this.setPage('form');
+    this.node.querySelector('.layer-content')?.scrollTo?.({ top: 0 });
+  }
+
+  private setPage(page: 'terms' | 'form'): void {
+    this.page = page;
+    (this.node.querySelector('.signup-terms') as HTMLElement).hidden = page !== 'terms';
+    (this.node.querySelector('.signup-form') as HTMLElement).hidden = page !== 'form';
+    this.forward.textContent = page === 'terms' ? 'Einverstanden' : 'Registrieren';
+  }
+
+  private cancel(): void {
+    if (this.loginScreen) this.loginScreen.hidden = false;
+    this.node.hidden = true;
+  }
+
+  /**
+   * The store is not emptied before registering: the login that follows a successful
+   * registration decides about records that never reached the server.
+   */
+  private register(): void {
+    if (this.pending) return;
+    const check = checkRegistration(this.email.value, this.password.value, this.repeat.value);
+    if (check.noPassword) this.showErrorLine('no-password');
+    if (check.passwordsDiffer) this.showErrorLine('passwords-differ');
+    if (check.invalidEmail) this.showErrorLine('email');
+    if (!check.passed) return;
+    this.pending = { email: check.email, password: this.password.value };
+    this.forward.setAttribute('aria-busy', 'true');
+    this.triggerOn('root', 'dataDoPostRequest', api.signUp(check.email, this.password.value));
+  }
+
+  private handleSignUpSuccess(): void {
+    const account = this.pending;
+    this.endPending();
+    if (!account) return;
+    this.node.hidden = true;
+    this.triggerOn('login', 'uiDoLogin', account);
+    this.triggerOn('lifeConstraint', 'uiSignUpSuccess');
+    this.platform.keyValueStore.set('lastLoginEmail', account.email);
+    const root = this.ctx.bus.root;
+    root
+      .querySelectorAll<HTMLInputElement>('#login input, #signUp input')
+      .forEach((field) => (field.value = ''));
+    const loginEmail = root.querySelector<HTMLInputElement>('#login .login-email');
+    if (loginEmail) loginEmail.value = account.email;
+  }
+
+  private handleSignUpFailed(failure: FailurePayload | undefined): void {
+    this.endPending();
+    const code = Number(failure?._metadata?.['error-code']);
+    const message = failure?._metadata?.['error-message'] ?? '';
+    if (Number(failure?.status ?? 0) !== 0 && code === PASSWORD_REFUSED) {
+      this.hideErrorLine('passwords-differ');
+      if (message) this.errorLine('password').textContent = `Passwort ungültig (${message})`;
+      this.showErrorLine('password');
+    } else if (Number(failure?.status ?? 0) !== 0 && code === EMAIL_REFUSED) {
+      this.hideErrorLine('passwords-differ');
+      if (message) this.errorLine('email').textContent = message;
+      this.showErrorLine('email');
+    } else {
+      // No answer, or a refusal the form cannot point to a field for: say it plainly.
+      this.hideErrorLines();
+      this.showErrorLine('unavailable');
+    }
+  }
+
+  private endPending(): void {
+    this.pending = null;
+    this.forward.removeAttribute('aria-busy');
+  }
+
+  private errorLine(name: ErrorLine): HTMLElement {
+    return this.node.querySelector(`[data-error="${name}"]`) as HTMLElement;
+  }
+
+  private showErrorLine(name: ErrorLine): void {
+    this.errorLine(name).hidden = false;
+  }
+
+  private hideErrorLine(name: ErrorLine): void {
+    this.errorLine(name).hidden = true;
+  }
+
+  private hideErrorLines(): void {
+    this.node.querySelectorAll<HTMLElement>('[data-error]').forEach((line) => (line.hidden = true));
+  }
+}

@@ -1,0 +1,149 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildScreenTree } from './screenTree';
+import { ensureAppPopups, hideAppPopups, showAppPopup, type AppPopupName } from './popups';
+import { showSaveFeedback } from './saveBanner';
+import { pointer, tap } from './shellTestHarness';
+
+beforeEach(() => {
+  document.body.innerHTML = '<div id="app"></div>';
+  buildScreenTree(document.getElementById('app')!);
+  ensureAppPopups();
+});
+
+const $ = (selector: string) => document.querySelector<HTMLElement>(selector)!;
+const buttonsOf = (name: string) =>
+  Array.from(document.querySelectorAll<HTMLElement>(`#${name} .popup-button`));
+
+describe('app-wide popups', () => {
+  it.each<[AppPopupName, string, string[]]>([
+    [
+      'popup-delete-record',
+      'Möchten Sie diese Verrichtung wirklich löschen?',
+      ['Abbrechen', 'Löschen'],
+    ],
+    ['popup-delete-account', 'Wollen Sie wirklich Ihre Daten löschen?', ['Ja', 'Nein']],
+    [
+      'popup-export-failed',
+      'Beim Export ist ein Fehler aufgetreten.|Bitte versuchen Sie es zu einem späteren Zeitpunkt erneut.',
+      ['OK'],
+    ],
+    [
+      'popup-update-data-version',
+      'Ein Update der App ist notwendig.|Die App muss dazu neugestartet. Jetzt neustarten?',
+      ['Jetzt', 'Später'],
+    ],
+    [
+      'popup-unsent-records',
+      expect.stringContaining('verworfen') as unknown as string,
+      ['Verwerfen', 'Behalten'],
+    ],
+  ])('%s shows its text line by line and its buttons left to right', (name, text, buttons) => {
+    const body = $(`#${name} .popup-text`).innerHTML.replaceAll('<br>', '|');
+    expect(body).toEqual(text);
+    expect(buttonsOf(name).map((b) => b.textContent)).toEqual(buttons);
+  });
+
+  it('every popup of the table has a header and starts hidden', () => {
+    const popups = Array.from(document.querySelectorAll<HTMLElement>('.app-popups .app-popup'));
+    expect(popups).toHaveLength(11);
+    for (const p of popups) {
+      expect(['Hinweis', 'Frage']).toContain(p.querySelector('.popup-header')?.textContent);
+      expect(p.hidden).toBe(true);
+    }
+  });
+
+  it('a button hides its popup and the shade, then runs the action of its option', () => {
+    const yes = vi.fn(() => expect($('#overlay').hidden).toBe(true));
+    const no = vi.fn();
+    showAppPopup('popup-delete-record', { yes, no });
+    expect($('#popup-delete-record').hidden).toBe(false);
+    expect($('#overlay').hidden).toBe(false);
+    tap(buttonsOf('popup-delete-record')[1]);
+    expect(yes).toHaveBeenCalledOnce();
+    expect(no).not.toHaveBeenCalled();
+    expect($('#popup-delete-record').hidden).toBe(true);
+  });
+
+  it('takes the focus to its first button and gives it back when it closes', () => {
+    const before = document.querySelector<HTMLElement>('#capture')!;
+    before.hidden = false;
+    before.insertAdjacentHTML('beforeend', '<button id="asker">x</button>');
+    $('#asker').focus();
+    showAppPopup('popup-delete-record');
+    expect(document.activeElement?.textContent).toBe('Abbrechen');
+    tap(buttonsOf('popup-delete-record')[0]);
+    expect(document.activeElement).toBe($('#asker'));
+  });
+
+  it('an action may show the next popup over the shade', () => {
+    showAppPopup('popup-delete-record', { yes: () => showAppPopup('popup-delete-not-possible') });
+    tap(buttonsOf('popup-delete-record')[1]);
+    expect($('#popup-delete-not-possible').hidden).toBe(false);
+    expect($('#overlay').hidden).toBe(false);
+  });
+
+  it('a single OK answers the action given for it; a second tap on a hidden popup does nothing', () => {
+    const ok = vi.fn();
+    showAppPopup('popup-export-failed', { ok });
+    tap(buttonsOf('popup-export-failed')[0]);
+    tap(buttonsOf('popup-export-failed')[0]);
+    expect(ok).toHaveBeenCalledOnce();
+  });
+
+  it('strict buttons are cancelled by any movement, tolerant ones only beyond 100 px', () => {
+    const strict = vi.fn();
+    const tolerant = vi.fn();
+    showAppPopup('popup-delete-account', { yes: strict });
+    showAppPopup('popup-delete-record', { yes: tolerant });
+    for (const [button, dx] of [
+      [buttonsOf('popup-delete-account')[0], 1],
+      [buttonsOf('popup-delete-record')[1], 50],
+    ] as const) {
+      button.dispatchEvent(pointer('pointerdown', 10, 10));
+      button.dispatchEvent(pointer('pointermove', 10 + dx, 10));
+      button.dispatchEvent(pointer('pointerup', 10 + dx, 10));
+    }
+    expect(strict).not.toHaveBeenCalled();
+    expect(tolerant).toHaveBeenCalledOnce();
+    expect($('#popup-delete-account').hidden).toBe(false);
+  });
+
+  it('hideAppPopups hides every popup and the shade without running actions', () => {
+    const no = vi.fn();
+    showAppPopup('popup-profile', { no });
+    showAppPopup('popup-no-internet');
+    hideAppPopups();
+    expect(document.querySelectorAll('.app-popup:not([hidden])')).toHaveLength(0);
+    expect($('#overlay').hidden).toBe(true);
+    expect(no).not.toHaveBeenCalled();
+  });
+});
+
+describe('save banner', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+  const banner = () => $('#data-saved-helper');
+
+  it('shows a text for 1000 ms', () => {
+    showSaveFeedback('Verrichtung wurde gespeichert.');
+    expect(banner().textContent).toBe('Verrichtung wurde gespeichert.');
+    expect(banner().classList.contains('is-shown')).toBe(true);
+    vi.advanceTimersByTime(999);
+    expect(banner().classList.contains('is-shown')).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(banner().classList.contains('is-shown')).toBe(false);
+  });
+
+  it('a second text 500 ms later replaces the first at once and leaves with the first timer', () => {
+    showSaveFeedback('Verrichtung wurde gespeichert.');
+    vi.advanceTimersByTime(500);
+    showSaveFeedback('Änderung wurde gespeichert.');
+    expect(banner().textContent).toBe('Änderung wurde gespeichert.');
+    vi.advanceTimersByTime(499);
+    expect(banner().classList.contains('is-shown')).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(banner().classList.contains('is-shown')).toBe(false);
+    vi.advanceTimersByTime(500);
+    expect(banner().classList.contains('is-shown')).toBe(false);
+  });
+});

@@ -1,0 +1,61 @@
+import { Component } from '../app/component';
+import { wheelPicker, type WheelPicker, type WheelSelection } from '../platform/wheelPicker';
+import { ASSISTANCE_TYPES, assistanceLabel, DEFAULT_ASSISTANCE_TYPE } from './assistanceTypes';
+import { buildRow, type RowParts } from './propertyRow';
+import { payloadObject } from './wheelSelection';
+
+const ENTRIES = ASSISTANCE_TYPES.map((t) => ({ key: t.code, value: t.label }));
+
+/**
+ * The row "Hilfeform". The row keeps the chosen code in `data-code` beside the shown label; a
+ * code without a label (such as the undefined one of an old record) is kept and saved again.
+ */
+export class AssistanceType extends Component {
+  private parts!: RowParts;
+  private wheel: WheelPicker | null = null;
+
+  afterInitialize(): void {
+    this.parts = buildRow(this.node, 'Hilfeform');
+    this.node.dataset.openHeight = 'wheel';
+    this.on('uiEditProperty', () => this.buildWheel());
+    this.on('uiUpdateHeader', (_e, payload) => {
+      const { code, selection } = payloadObject(payload);
+      if (code !== undefined) this.keep(code);
+      else this.fromSelection(selection ?? this.wheel?.selection());
+    });
+    this.on('uiReset', () => {
+      if (this.wheel && wheelPicker().current() === this.wheel) this.wheel.discard();
+      this.wheel = null;
+      this.parts.value.textContent = '';
+      delete this.node.dataset.code;
+    });
+  }
+
+  private keep(code: string): void {
+    this.node.dataset.code = code;
+    const label = assistanceLabel(code);
+    if (label) this.parts.value.textContent = label;
+  }
+
+  private fromSelection(selection: WheelSelection | undefined): void {
+    const chosen = selection?.[0];
+    if (chosen) this.keep(String(chosen.key));
+  }
+
+  private buildWheel(): void {
+    if (wheelPicker().current()) return;
+    const kept = this.node.dataset.code ?? '';
+    this.wheel = wheelPicker().open({
+      host: this.parts.editor,
+      slots: [
+        {
+          label: 'Hilfeform',
+          entries: ENTRIES,
+          selectedKey: assistanceLabel(kept) ? kept : DEFAULT_ASSISTANCE_TYPE,
+        },
+      ],
+      onRest: (selection) => this.trigger('uiUpdateHeader', { selection }),
+    });
+    this.fromSelection(this.wheel.selection());
+  }
+}

@@ -1,0 +1,74 @@
+import { Component } from '../app/component';
+import { wheelPicker, type WheelPicker, type WheelSelection } from '../platform/wheelPicker';
+import { pad2 } from './durationText';
+import { buildRow, el, type RowParts } from './propertyRow';
+import { dayKey, dayRange, dayText, parseStartTime } from './startTimeText';
+import { payloadObject } from './wheelSelection';
+
+const HOURS = Array.from({ length: 24 }, (_, h) => ({ key: h, value: pad2(h) }));
+const MINUTES = Array.from({ length: 60 }, (_, m) => ({ key: m, value: pad2(m) }));
+
+/** The row "Startzeit": the time and the day an activity began, set on a wheel of three slots. */
+export class DatePicker extends Component {
+  private parts!: RowParts;
+  private time!: HTMLElement;
+  private day!: HTMLElement;
+  private wheel: WheelPicker | null = null;
+
+  afterInitialize(): void {
+    this.parts = buildRow(this.node, 'Startzeit');
+    this.time = el('span', 'start-time-time');
+    this.day = el('span', 'start-time-day');
+    this.parts.value.append(this.time, ' ', this.day);
+    this.node.dataset.openHeight = 'wheel';
+
+    this.on('uiEditProperty', () => this.buildWheel());
+    this.on('uiUpdateHeader', (_e, payload) => {
+      const { values, selection } = payloadObject(payload);
+      if (selection) this.show(selection.map((s) => s.value));
+      else if (values) this.show(values);
+      else if (this.wheel) this.show(this.wheel.selection().map((s) => s.value));
+    });
+    this.on('uiReset', () => {
+      if (this.wheel && wheelPicker().current() === this.wheel) this.wheel.discard();
+      this.wheel = null;
+    });
+  }
+
+  private show([hours, minutes, day]: readonly string[]): void {
+    if (hours === undefined || minutes === undefined || day === undefined) return;
+    this.time.textContent = `${hours}:${minutes} Uhr`;
+    this.day.textContent = day;
+  }
+
+  private buildWheel(): void {
+    if (wheelPicker().current()) return;
+    const now = new Date();
+    const shown = parseStartTime(this.time.textContent ?? '', this.day.textContent ?? '') ?? {
+      hours: now.getHours(),
+      minutes: now.getMinutes(),
+      year: now.getFullYear(),
+      month: now.getMonth() + 1,
+      day: now.getDate(),
+    };
+    const days = dayRange(shown.year, shown.month, shown.day).map((d) => ({
+      key: dayKey(d),
+      value: dayText(d),
+    }));
+    this.wheel = wheelPicker().open({
+      host: this.parts.editor,
+      slots: [
+        { label: 'Stunde', entries: HOURS, selectedKey: shown.hours },
+        { label: 'Minute', entries: MINUTES, selectedKey: shown.minutes },
+        { label: 'Tag', entries: days, selectedKey: days[30]?.key ?? '' },
+      ],
+      onRest: (selection: WheelSelection) => this.trigger('uiUpdateHeader', { selection }),
+    });
+    this.show(this.wheel.selection().map((s) => s.value));
+  }
+}
+
+/** The texts the row shows for a moment: hours, minutes and the day text. */
+export function startTimeValues(date: Date): string[] {
+  return [pad2(date.getHours()), pad2(date.getMinutes()), dayText(date)];
+}

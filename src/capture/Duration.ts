@@ -1,0 +1,177 @@
+import { Component } from '../app/component';
+import { onTap } from '../app/taps';
+import { currentCatalogue } from '../data/catalogue';
+import { wheelPicker, type WheelPicker } from '../platform/wheelPicker';
+import { durationSeconds, formatDuration, pad2, splitDuration } from './durationText';
+import {
+  adviceText,
+  rateDuration,
+  RATING_GLYPHS,
+  standardRange,
+  type StandardRange,
+} from './durationRating';
+import { buildRow, el, formKind, setRowOpen, type FormKind, type RowParts } from './propertyRow';
+import { Stopwatch } from './stopwatch';
+import { payloadObject } from './wheelSelection';
+
+const SIXTY = Array.from({ length: 60 }, (_, n) => ({ key: n, value: pad2(n) }));
+const GLYPH_PLAY = '\ue80b';
+const GLYPH_STOP = '\ue80d';
+const GLYPH_RESET = '\ue80e';
+
+/**
+ * The row "Dauer". In the capturing form it has a stopwatch; in the editing form it shows the
+ * type's standard-duration advice and rates the value against it.
+ */
+export class Duration extends Component {
+  private parts!: RowParts;
+  private kind!: FormKind;
+  private wheel: WheelPicker | null = null;
+  private stopwatch = new Stopwatch((e) => this.setValue(formatDuration(e)));
+  private startStop: HTMLButtonElement | null = null;
+  private advice: HTMLElement | null = null;
+  private rating: HTMLElement | null = null;
+  private range: StandardRange = standardRange(undefined, true);
+
+  afterInitialize(): void {
+    this.kind = formKind(this.node);
+    this.parts = buildRow(this.node, 'Dauer');
+    this.node.dataset.openHeight = 'wheel';
+    const caption = el('div', 'duration-caption');
+    caption.textContent = 'min : sek';
+    this.parts.editor.append(caption);
+
+    if (this.kind === 'capture') this.buildStopwatch();
+    else this.buildRating();
+    this.setValue('00:00');
+
+    this.on('uiEditProperty', () => this.buildWheel());
+    this.on('uiUpdateHeader', (_e, payload) => this.updateHeader(payloadObject(payload)));
+    this.on('uiInitEditing', (_e, record) => {
+      const type = currentCatalogue().typeById(record.Accomplishment.accomplishment_type_id);
+      this.setRange(
+        standardRange(type ?? undefined, type ? type.individual_standard_duration : true),
+      );
+    });
+    this.on('uiReset', () => this.reset());
+    // Timers are held back while the app is in the background; show the right value at once.
+    this.on('root', 'resume', () => this.stopwatch.refresh());
+  }
+
+  private buildStopwatch(): void {
+    const unit = el('span', 'duration-unit');
+    unit.textContent = 'mm:ss';
+    this.parts.toggle.append(unit);
+    this.startStop = iconButton('stopwatch-start', 'Stoppuhr starten', GLYPH_PLAY);
+    const reset = iconButton('stopwatch-reset', 'Stoppuhr zurücksetzen', GLYPH_RESET);
+    this.parts.header.append(this.startStop, reset);
+    onTap(this.startStop, () => this.toggleStopwatch(), { rule: 'tolerant' });
+    onTap(reset, () => this.resetStopwatch(), { rule: 'tolerant' });
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') this.stopwatch.refresh();
+    });
+  }
+
+  private buildRating(): void {
+    this.advice = el('span', 'duration-advice');
+    this.rating = el('span', 'duration-rating');
+    this.rating.setAttribute('aria-hidden', 'true');
+    this.parts.label.after(this.advice, this.rating);
+  }
+
+  private setValue(text: string): void {
+    this.parts.value.textContent = text;
+  }
+
+  private value(): string {
+    return this.parts.value.textContent ?? '00:00';
+  }
+
+  private buildWheel(): void {
+    if (wheelPicker().current()) return;
+    const { minutes, seconds } = splitDuration(this.value());
+    this.wheel = wheelPicker().open({
+      host: this.parts.editor,
+      slots: [
+        // The wheel cannot show an hour or more; it starts at its highest minute then.
+        { label: 'Minuten', entries: SIXTY, selectedKey: Math.min(minutes, 59) },
+        { label: 'Sekunden', entries: SIXTY, selectedKey: seconds },
+      ],
+      onRest: (selection) => this.trigger('uiUpdateHeader', { selection }),
+    });
+    if (this.kind === 'capture') this.updateHeader({});
+  }
+
+  private updateHeader(payload: ReturnType<typeof payloadObject>): void {
+    const texts =
+      payload.values ??
+      payload.selection?.map((s) => s.value) ??
+      this.wheel?.selection().map((s) => s.value);
+    if (texts && texts.length >= 2) this.setValue(`${texts[0]}:${texts[1]}`);
+    if (this.kind !== 'edit') return;
+    if (payload.defaultRange) this.setRange(standardRange(payload.defaultRange));
+    this.rate(payload.defaultRange !== undefined);
+  }
+
+  private setRange(range: StandardRange): void {
+    this.range = range;
+    if (this.advice) this.advice.textContent = adviceText(range);
+    this.rate(true);
+  }
+
+  private rate(exact: boolean): void {
+    if (!this.rating) return;
+    const r = rateDuration(durationSeconds(this.value()), this.range, exact);
+    this.rating.textContent = r ? RATING_GLYPHS[r] : '';
+    this.rating.dataset.rating = r ?? '';
+  }
+
+  private toggleStopwatch(): void {
+    if (this.stopwatch.running) {
+      this.stopwatch.stop();
+      this.markRunning(false);
+      return;
+    }
+    if (this.wheel && wheelPicker().current() === this.wheel) this.wheel.discard();
+    this.wheel = null;
+    setRowOpen(this.node, false);
+    this.stopwatch.start();
+    this.markRunning(true);
+  }
+
+  private resetStopwatch(): void {
+    this.stopwatch.stop();
+    this.markRunning(false);
+    this.setValue('00:00');
+  }
+
+  private markRunning(running: boolean): void {
+    this.node.classList.toggle('is-running', running);
+    if (!this.startStop) return;
+    this.startStop.textContent = running ? GLYPH_STOP : GLYPH_PLAY;
+    this.startStop.setAttribute('aria-label', running ? 'Stoppuhr anhalten' : 'Stoppuhr starten');
+    this.startStop.setAttribute('aria-pressed', String(running));
+  }
+
+  private reset(): void {
+    this.stopwatch.stop();
+    this.markRunning(false);
+    if (this.wheel && wheelPicker().current() === this.wheel) this.wheel.discard();
+    this.wheel = null;
+    setRowOpen(this.node, false);
+    this.setValue('00:00');
+    if (this.rating) {
+      this.rating.textContent = '';
+      this.rating.dataset.rating = '';
+    }
+  }
+}
+
+function iconButton(className: string, label: string, glyph: string): HTMLButtonElement {
+  const b = document.createElement('button');
+  b.type = 'button';
+  b.className = `icon-button ${className}`;
+  b.setAttribute('aria-label', label);
+  b.textContent = glyph;
+  return b;
+}

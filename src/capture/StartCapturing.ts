@@ -1,0 +1,145 @@
+import { Component } from '../app/component';
+import type { CaptureStartPayload } from '../app/events';
+import { onTap } from '../app/taps';
+import { wheelPicker } from '../platform/wheelPicker';
+import { startTimeValues } from './DatePicker';
+import { readFormRecord } from './formRecord';
+import { formRows, isRowOpen, rowName, setRowOpen } from './propertyRow';
+import { applyCategoryColours, clearCategoryColours } from './categoryColours';
+
+/**
+ * The capturing form: records one new activity of the chosen type. Its header (a copy of the
+ * category page's header) is the back control; leaving that way always asks the question.
+ */
+export class StartCapturing extends Component {
+  private start: CaptureStartPayload | null = null;
+  private readonly boundToggles = new WeakSet<Element>();
+
+  afterInitialize(): void {
+    const save = this.node.querySelector<HTMLButtonElement>('.form-save');
+    if (save)
+      onTap(
+        save,
+        () =>
+          this.trigger('dataBackToSelectionView', {
+            category: this.start?.category,
+            dataOption: 'save',
+          }),
+        { rule: 'tolerant' },
+      );
+
+    this.on('uiStartCapturing', (_e, payload) => this.open(payload));
+    this.on('dataBackToSelectionView', (_e, payload) => this.backToSelection(payload?.dataOption));
+    this.on('uiSaveData', () => this.save());
+  }
+
+  private open(payload: CaptureStartPayload): void {
+    this.start = { ...payload };
+    applyCategoryColours(this.node, payload.category);
+    this.node.dataset.category = payload.category;
+    this.placeHeaderCopy(payload);
+    this.bindRowToggles();
+    const startRow = this.row('start_time');
+    if (startRow)
+      this.triggerOn(startRow, 'uiUpdateHeader', { values: startTimeValues(new Date()) });
+
+    this.node.removeAttribute('hidden');
+    this.node.closest('.module')?.querySelector('#category-overview')?.setAttribute('hidden', '');
+    const pages = document.getElementById('subcategories-wrapper');
+    if (pages && !pages.hidden) {
+      pages.hidden = true;
+      this.triggerOn(pages, 'uiDestroy');
+    }
+    this.trigger('saveToHistory', { module: 'capture', view: 'capturing', data: { ...payload } });
+  }
+
+  private placeHeaderCopy(payload: CaptureStartPayload): void {
+    this.node.querySelector('.capturing-header-copy')?.remove();
+    const original = Array.from(
+      document.querySelectorAll<HTMLElement>('#subcategories-wrapper .category-page'),
+    )
+      .find((page) => page.dataset.categoryId === payload.category)
+      ?.querySelector('.category-page-header');
+    const header =
+      (original?.cloneNode(true) as HTMLElement | undefined) ?? document.createElement('header');
+    header.classList.add('category-page-header', 'capturing-header-copy');
+    header.replaceChildren();
+    const back = document.createElement('button');
+    back.type = 'button';
+    back.className = 'category-page-title form-back';
+    back.textContent = payload.title;
+    back.setAttribute('aria-label', `Zurück: ${payload.title}`);
+    header.append(back);
+    this.node.prepend(header);
+    onTap(back, () => this.askToLeave(), { rule: 'tolerant' });
+  }
+
+  private askToLeave(): void {
+    if (!this.start) return;
+    const popup = this.node.querySelector('.popup-container') ?? this.node;
+    this.triggerOn(popup, 'uiBackToCategories', { ...this.start });
+  }
+
+  /** Rows get their toggles here: their markup is built by their own components after this one. */
+  private bindRowToggles(): void {
+    for (const row of formRows(this.node)) {
+      const toggle = row.querySelector('.property-toggle');
+      if (!toggle || this.boundToggles.has(toggle)) continue;
+      this.boundToggles.add(toggle);
+      onTap(toggle as HTMLElement, () => this.toggleRow(row), { rule: 'tolerant' });
+    }
+  }
+
+  private toggleRow(row: HTMLElement): void {
+    if (rowName(row) === 'duration' && row.classList.contains('is-running')) return;
+    const wasOpen = isRowOpen(row);
+    for (const r of formRows(this.node)) setRowOpen(r, false);
+    wheelPicker().discard();
+    if (wasOpen) return;
+    setRowOpen(row, true);
+    this.triggerOn(row, 'uiEditProperty');
+  }
+
+  private save(): void {
+    if (!this.start) return;
+    const record = readFormRecord(this.node, this.start.typeId);
+    this.trigger('dataHandlePostData', {
+      postData: {
+        Accomplishment: {
+          accomplishment_type_id: record.accomplishment_type_id,
+          number_of_assistants: record.number_of_assistants,
+          assistance_type: record.assistance_type,
+          start_time: record.start_time,
+          duration: record.duration,
+        },
+      },
+      url: 'accomplishments/add.json',
+    });
+  }
+
+  private backToSelection(option: string | undefined): void {
+    if (!this.start) return;
+    if (option === 'save') this.save();
+    this.triggerOn('subcategories-wrapper', 'uiGoToCategory', {
+      target: `category-${this.start.category}`,
+    });
+    this.close();
+  }
+
+  /** Closes the form and returns every row to its empty state. */
+  private close(): void {
+    const rows = formRows(this.node);
+    for (const r of rows) setRowOpen(r, false);
+    this.triggerOn(rows, 'uiReset', { key: 'capture' });
+    this.node.querySelector('.capturing-header-copy')?.remove();
+    clearCategoryColours(this.node);
+    delete this.node.dataset.category;
+    this.node.removeAttribute('data-changed');
+    this.start = null;
+    this.node.setAttribute('hidden', '');
+  }
+
+  private row(name: string): HTMLElement | undefined {
+    return formRows(this.node).find((r) => rowName(r) === name);
+  }
+}

@@ -1,0 +1,199 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { syntheticTap } from '../app/taps';
+import { captureHarness } from './testing/captureHarness';
+
+const START = { typeId: '14', category: '2', title: 'Baden' };
+
+function open() {
+  const h = captureHarness();
+  h.bus.trigger('capturing', 'uiStartCapturing', { ...START });
+  const toggle = (name: string) => syntheticTap(h.row(name).querySelector('.property-toggle')!);
+  const openRows = () =>
+    Array.from(h.form.querySelectorAll('.property-row.is-open')).map(
+      (r) => r.getAttribute('data-group')!.split(' ')[1],
+    );
+  const saved = () => h.eventsNamed('dataHandlePostData').map((e) => e.payload);
+  const saveButton = () => syntheticTap(h.form.querySelector('.form-save')!);
+  return { ...h, toggle, openRows, saved, saveButton };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({
+    toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'],
+  });
+  vi.setSystemTime(new Date(2015, 2, 5, 9, 5, 42));
+});
+afterEach(() => vi.useRealTimers());
+
+describe('opening the capturing form', () => {
+  it('shows the title in the header copy, now as start time and the empty defaults', () => {
+    const f = open();
+    expect(f.form.hidden).toBe(false);
+    const back = f.form.querySelector('.capturing-header-copy .form-back');
+    expect(back?.textContent).toBe('Baden');
+    expect(f.value('start_time')).toBe('09:05 Uhr Do. 05.03.2015');
+    expect(f.value('duration')).toBe('00:00');
+    expect(f.value('assistance_type')).toBe('');
+    expect(f.value('number_of_assistants')).toBe('1');
+    expect(f.eventsNamed('saveToHistory').at(-1)?.payload).toEqual({
+      module: 'capture',
+      view: 'capturing',
+      data: START,
+    });
+  });
+
+  it('asks the question with the start payload when the header is tapped', () => {
+    const f = open();
+    syntheticTap(f.form.querySelector('.form-back')!);
+    const ask = f.eventsNamed('uiBackToCategories');
+    expect(ask).toHaveLength(1);
+    expect(ask[0]!.payload).toEqual(START);
+    expect(f.form.hidden).toBe(false);
+  });
+});
+
+describe('saving', () => {
+  it('saves an untouched form as the type now, 0 s, no help form and one assistant', () => {
+    const f = open();
+    f.saveButton();
+    expect(f.saved()).toEqual([
+      {
+        postData: {
+          Accomplishment: {
+            accomplishment_type_id: '14',
+            number_of_assistants: 1,
+            assistance_type: 'ASSISTANCE_TYPE_UNDEFINED',
+            start_time: '2015-03-05 09:05:00',
+            duration: 0,
+          },
+        },
+        url: 'accomplishments/add.json',
+      },
+    ]);
+    const accomplishment = (f.saved()[0] as { postData: { Accomplishment: object } }).postData
+      .Accomplishment;
+    expect(Object.keys(accomplishment)).toEqual([
+      'accomplishment_type_id',
+      'number_of_assistants',
+      'assistance_type',
+      'start_time',
+      'duration',
+    ]);
+    expect(f.eventsNamed('uiGoToCategory').at(-1)?.payload).toEqual({ target: 'category-2' });
+    expect(f.form.hidden).toBe(true);
+    expect(f.form.querySelector('.capturing-header-copy')).toBeNull();
+  });
+
+  it('saves what the wheels and buttons show, and the next form starts empty', () => {
+    const f = open();
+    f.toggle('duration');
+    f.wheels.last().spin(0, 12);
+    f.wheels.last().spin(1, 7);
+    expect(f.value('duration')).toBe('12:07');
+    f.toggle('assistance_type');
+    f.wheels.last().spin(0, 'ASSISTANCE_TYPE_ATTENDANCE');
+    f.toggle('start_time');
+    f.wheels.last().spin(0, 23);
+    f.wheels.last().spin(2, '2015-03-01');
+    f.toggle('number_of_assistants');
+    syntheticTap(f.row('number_of_assistants').querySelectorAll('.choice-button')[2]!);
+    f.saveButton();
+    expect(f.saved()[0]).toMatchObject({
+      postData: {
+        Accomplishment: {
+          number_of_assistants: 3,
+          assistance_type: 'ASSISTANCE_TYPE_ATTENDANCE',
+          start_time: '2015-03-01 23:05:00',
+          duration: 727,
+        },
+      },
+    });
+
+    f.bus.trigger('capturing', 'uiStartCapturing', { ...START });
+    expect(f.value('duration')).toBe('00:00');
+    expect(f.value('assistance_type')).toBe('');
+    expect(f.value('number_of_assistants')).toBe('1');
+    expect(f.openRows()).toEqual([]);
+    expect(f.wheels.current()).toBeNull();
+  });
+
+  it('saves without closing on uiSaveData, and closes without saving on "drop"', () => {
+    const f = open();
+    f.bus.trigger('capturing', 'uiSaveData');
+    expect(f.saved()).toHaveLength(1);
+    expect(f.form.hidden).toBe(false);
+    f.bus.trigger('capturing', 'dataBackToSelectionView', { category: '2', dataOption: 'drop' });
+    expect(f.saved()).toHaveLength(1);
+    expect(f.form.hidden).toBe(true);
+    expect(f.eventsNamed('uiGoToCategory').at(-1)?.payload).toEqual({ target: 'category-2' });
+  });
+});
+
+describe('row toggle', () => {
+  it('keeps at most one row open and discards the wheel of the closed row', () => {
+    const f = open();
+    f.toggle('duration');
+    expect(f.openRows()).toEqual(['duration']);
+    const durationWheel = f.wheels.last();
+    f.toggle('assistance_type');
+    expect(f.openRows()).toEqual(['assistance_type']);
+    expect(durationWheel.discarded).toBe(true);
+    f.toggle('assistance_type');
+    expect(f.openRows()).toEqual([]);
+    expect(f.wheels.current()).toBeNull();
+  });
+
+  it('leaves the duration row closed while the stopwatch runs; other rows still open', () => {
+    const f = open();
+    syntheticTap(f.row('duration').querySelector('.stopwatch-start')!);
+    f.toggle('duration');
+    expect(f.openRows()).toEqual([]);
+    f.toggle('start_time');
+    expect(f.openRows()).toEqual(['start_time']);
+  });
+});
+
+describe('wheel rows', () => {
+  it('opens the duration wheel on the shown value and keeps it', () => {
+    const f = open();
+    f.bus.trigger(f.row('duration'), 'uiUpdateHeader', { values: ['05', '30'] });
+    f.toggle('duration');
+    expect(f.wheels.last().indexes).toEqual([5, 30]);
+    expect(f.value('duration')).toBe('05:30');
+  });
+
+  it('starts the day wheel on the shown day and moves its range with the choice', () => {
+    const f = open();
+    f.toggle('start_time');
+    const days = f.wheels.last().options.slots[2]!.entries;
+    expect(days[0]!.value).toBe('Di. 03.02.2015');
+    expect(f.wheels.last().indexes).toEqual([9, 5, 30]);
+    f.wheels.last().spin(2, days[0]!.key);
+    f.toggle('start_time');
+    f.toggle('start_time');
+    expect(f.wheels.last().options.slots[2]!.entries[0]!.value).toBe('So. 04.01.2015');
+  });
+
+  it('shows "Anleitung" at once on the help-form wheel and keeps a later choice', () => {
+    const f = open();
+    f.toggle('assistance_type');
+    expect(f.value('assistance_type')).toBe('Anleitung');
+    f.wheels.last().spin(0, 'ASSISTANCE_TYPE_ATTENDANCE');
+    f.toggle('assistance_type');
+    f.toggle('assistance_type');
+    expect(f.wheels.last().options.slots[0]!.entries[f.wheels.last().indexes[0]!]!.value).toBe(
+      'Beaufsichtigung',
+    );
+    expect(f.value('assistance_type')).toBe('Beaufsichtigung');
+  });
+
+  it('keeps a help-form code without a label and saves it again', () => {
+    const f = open();
+    f.bus.trigger(f.row('assistance_type'), 'uiUpdateHeader', 'ASSISTANCE_TYPE_UNDEFINED');
+    expect(f.value('assistance_type')).toBe('');
+    f.bus.trigger(f.row('assistance_type'), 'uiUpdateHeader', { code: 'ASSISTANCE_TYPE_SUPPORT' });
+    expect(f.value('assistance_type')).toBe('Unterstützung');
+    f.toggle('assistance_type');
+    expect(f.value('assistance_type')).toBe('Unterstützung');
+  });
+});

@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest';
+import { EventBus } from '../app/bus';
+import { attach } from '../app/component';
+import { loadConfig } from '../app/config';
+import editHtml from '../diary/edit.html?raw';
+import type { LocalRecord } from '../data/types';
+import { installWheelPicker } from '../platform/wheelPicker';
+import { createTestPlatform } from '../platform/testing';
+import { Duration } from './Duration';
+import { createFakeWheelPicker } from './testing/fakeWheelPicker';
+
+function editingDuration() {
+  document.body.innerHTML = `<div id="app">${editHtml}</div>`;
+  const root = document.getElementById('app') as HTMLElement;
+  const bus = new EventBus(root);
+  const wheels = createFakeWheelPicker();
+  installWheelPicker(wheels);
+  attach(Duration, 'duration', { bus, platform: createTestPlatform(), config: loadConfig() });
+  const row = root.querySelector('#editing .property-row[data-group~="duration"]') as HTMLElement;
+  const text = (s: string) => row.querySelector(s)?.textContent ?? '';
+  const state = () => ({
+    value: text('.property-value'),
+    advice: text('.duration-advice'),
+    rating: (row.querySelector('.duration-rating') as HTMLElement).dataset.rating,
+  });
+  return { bus, row, wheels, state };
+}
+
+const range = (min: string | null, max: string | null) => ({
+  standard_duration_min: min,
+  standard_duration_max: max,
+});
+
+describe('duration row of the editing form', () => {
+  it('has no stopwatch', () => {
+    expect(editingDuration().row.querySelector('.stopwatch-start')).toBeNull();
+  });
+
+  it.each([
+    [['02', '00'], 'within'],
+    [['03', '00'], 'within'],
+    [['03', '01'], 'longer'],
+    [['01', '59'], 'shorter'],
+  ])('rates %j against 120 to 180 s as %s', (values, rating) => {
+    const d = editingDuration();
+    d.bus.trigger(d.row, 'uiUpdateHeader', { values, defaultRange: range('120', '180') });
+    expect(d.state()).toEqual({
+      value: values.join(':'),
+      advice: '(2:00 - 3:00 min)',
+      rating,
+    });
+  });
+
+  it('shows no mark for an individual duration', () => {
+    const d = editingDuration();
+    d.bus.trigger(d.row, 'uiUpdateHeader', {
+      values: ['45', '00'],
+      defaultRange: range(null, null),
+    });
+    expect(d.state()).toEqual({ value: '45:00', advice: '(individuell)', rating: '' });
+  });
+
+  it('sets the advice from the record type and changes the value only when a slot rests', () => {
+    const d = editingDuration();
+    const record = { Accomplishment: { accomplishment_type_id: '15' } } as LocalRecord;
+    d.bus.trigger(d.row, 'uiUpdateHeader', {
+      values: ['60', '00'],
+      defaultRange: range('300', '300'),
+    });
+    d.bus.trigger(d.row, 'uiInitEditing', record);
+    expect(d.state().advice).toBe('(5:00 min)');
+    d.bus.trigger(d.row, 'uiEditProperty');
+    expect(d.state().value).toBe('60:00');
+    d.wheels.last().spin(0, 5);
+    expect(d.state()).toEqual({ value: '05:00', advice: '(5:00 min)', rating: 'within' });
+  });
+});

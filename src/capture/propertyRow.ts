@@ -1,0 +1,86 @@
+/**
+ * The inner structure of a property row, built by the row's component inside its (empty) row
+ * region, so that the capturing and the editing form share the same rows:
+ *
+ *   .property-header  ── .property-toggle (button: .property-label + .property-value) + extras
+ *   .property-editor  ── closed (height 0) unless the row carries .is-open
+ *
+ * The form that holds the row opens and closes it; the row only fills its header and editor.
+ */
+export interface RowParts {
+  row: HTMLElement;
+  header: HTMLElement;
+  toggle: HTMLButtonElement;
+  label: HTMLElement;
+  value: HTMLElement;
+  editor: HTMLElement;
+}
+
+export type FormKind = 'capture' | 'edit';
+
+export function buildRow(row: HTMLElement, labelText: string): RowParts {
+  row.replaceChildren();
+  const header = el('div', 'property-header');
+  const toggle = document.createElement('button');
+  toggle.type = 'button';
+  toggle.className = 'property-toggle';
+  toggle.setAttribute('aria-expanded', 'false');
+  const label = el('span', 'property-label');
+  label.textContent = labelText;
+  const value = el('span', 'property-value');
+  toggle.append(label, value);
+  header.append(toggle);
+  const editor = el('div', 'property-editor');
+  editor.id = `${formOf(row)?.id ?? 'form'}-${rowName(row)}-editor`;
+  toggle.setAttribute('aria-controls', editor.id);
+  row.append(header, editor);
+  return { row, header, toggle, label, value, editor };
+}
+
+export function rowParts(row: HTMLElement): RowParts | undefined {
+  const header = row.querySelector<HTMLElement>(':scope > .property-header');
+  const toggle = header?.querySelector<HTMLButtonElement>('.property-toggle');
+  const label = toggle?.querySelector<HTMLElement>('.property-label');
+  const value = toggle?.querySelector<HTMLElement>('.property-value');
+  const editor = row.querySelector<HTMLElement>(':scope > .property-editor');
+  if (!header || !toggle || !label || !value || !editor) return undefined;
+  return { row, header, toggle, label, value, editor };
+}
+
+export function el(tag: string, className: string): HTMLElement {
+  const node = document.createElement(tag);
+  node.className = className;
+  return node;
+}
+
+/** The form that encloses a row. */
+export function formOf(node: Element): HTMLElement | null {
+  return node.closest<HTMLElement>('.form');
+}
+
+/** The editing form is `#editing`; every other form records a new activity. */
+export function formKind(node: Element): FormKind {
+  return formOf(node)?.id === 'editing' ? 'edit' : 'capture';
+}
+
+/** The record field a row stands for: the group name after "property-row". */
+export function rowName(row: Element): string {
+  const groups = (row.getAttribute('data-group') ?? '').split(/\s+/);
+  return groups.find((g) => g && g !== 'property-row') ?? '';
+}
+
+export function isRowOpen(row: Element): boolean {
+  return row.classList.contains('is-open');
+}
+
+export function setRowOpen(row: HTMLElement, open: boolean): void {
+  row.classList.toggle('is-open', open);
+  row
+    .querySelector(':scope > .property-header .property-toggle')
+    ?.setAttribute('aria-expanded', String(open));
+}
+
+/** The property rows of a form, top to bottom. */
+export function formRows(form: Element): HTMLElement[] {
+  return Array.from(form.querySelectorAll<HTMLElement>('.property-row'));
+}
