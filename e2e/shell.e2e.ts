@@ -480,6 +480,16 @@ test.describe('app frame', () => {
     expect(slide).toEqual([{ property: 'transform', duration: 300 }]);
   });
 
+  test('at 320 px the three names and the menu icon share one header row', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 640 });
+    await openApp(page);
+    const tops = await page
+      .locator('#capture .header-item')
+      .evaluateAll((items) => items.map((i) => Math.round(i.getBoundingClientRect().top)));
+    expect(tops).toHaveLength(4);
+    expect(new Set(tops).size).toBe(1);
+  });
+
   for (const width of [360, 430]) {
     test(`at ${width} px with 200 % text nothing of the bar, flyout or banner is cut off`, async ({
       page,
