@@ -90,6 +90,7 @@ describe('saving a new record', () => {
     h.trigger('dataHandlePostData', { postData: newRecord, url: 'accomplishments/add.json' });
     await h.settle();
     const key = h.named('dataAddRecord')[0].payload.mmRequestId as number;
+    expect(h.named('dataAccomplishmentCreated').map((e) => e.region)).toEqual(['edit']);
     expect((await stored(key)).Accomplishment.id).toBe('');
     expect(feedback()).toEqual([]);
     expect(vi.mocked(showAppPopup)).not.toHaveBeenCalled();
