@@ -192,6 +192,32 @@ describe('changes and deletions', () => {
     expect((await stored(7)).Accomplishment.duration).toBe(1200);
   });
 
+  it('the outdated-catalogue popup restarts on "Jetzt" and asks again 5 minutes after "Später"', async () => {
+    h.respond(() => json({ _metadata: { 'error-code': 3101 } }, 400, 'Bad Request'));
+    const changed = localRecord(7, '2015-03-09 08:00:00', '42');
+    h.trigger('dataHandlePutData', { putData: changed, mmRequestId: 7, url: 'accomplishments/edit/42.json' });
+    await h.settle();
+    const actions = vi.mocked(showAppPopup).mock.calls[0][1]!;
+    const kv = h.platform.keyValueStore;
+
+    vi.useFakeTimers();
+    try {
+      kv.set('newDataVersion', 'true');
+      actions.no!();
+      expect(kv.get('newDataVersion')).toBeNull();
+      vi.advanceTimersByTime(299999);
+      expect(kv.get('newDataVersion')).toBeNull();
+      vi.advanceTimersByTime(1);
+      expect(kv.get('newDataVersion')).toBe('true');
+    } finally {
+      vi.useRealTimers();
+    }
+
+    actions.yes!();
+    expect(h.platform.calls).toEqual(['splash.show', 'app.reload']);
+    expect(kv.get('newDataVersion')).toBeNull();
+  });
+
   it('a confirmed deletion removes exactly the record named after the first dash', async () => {
     for (const key of [12, 123]) h.trigger('dataEditRecord', { data: localRecord(key, '2015-03-09 08:00:00', String(key)) });
     h.trigger('dataDoDeleteRequest', {
