@@ -299,6 +299,7 @@ describe('failures', () => {
     const own = createHarness({ components: [] });
     const backing = createTestRecordDatabase();
     let refusals = 1;
+    own.platform.indexedDB = null;
     (own.platform as PlatformWithRecordDatabase).recordDatabase = {
       open: (...args) => (refusals-- > 0 ? Promise.reject(new Error('quota')) : backing.open(...args)),
     };
