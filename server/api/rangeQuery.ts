@@ -1,4 +1,4 @@
-import { parseLocalDateTime, formatLocalDateTime, type LocalDateTime } from '../records/localTime';
+import { parseLocalDateTime, formatLocalDateTime, type LocalDateTime } from '../../common/careLevel/localTime';
 import { badRequest } from './envelope';
 
 export const rangeQuerySchema = {

@@ -2,11 +2,10 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { calendarDayNumber } from '../../common/careLevel/localTime';
+import { calendarDayNumber, toServerDate } from '../../common/careLevel/localTime';
 import type { Catalogue } from '../../common/catalogue/types';
 import { requireUser, userOf } from '../auth/authenticate';
 import { toWire } from '../db/accomplishments';
-import { toServerDate } from '../records/localTime';
 import { buildReportPdf } from '../report/buildReport';
 import { MAX_REPORT_DAYS } from '../report/reportModel';
 import type { Services } from '../services';
@@ -27,8 +26,7 @@ export async function reportRoutes(app: FastifyInstance, services: Services): Pr
       const { userId } = userOf(request);
       const range = readRange(request.query);
       if (!range) throw badRequest('Für den Bericht werden „from“ und „to“ benötigt.');
-      // Checked here so that only a real fault of the report builder ends as 5001. Its calendar
-      // arithmetic reads the years 0 to 99 as 1900 to 1999, and no care diary reaches back that far.
+      // No care diary reaches back that far; a range like that is a mistyped year, not a report.
       if (range.from.year < 1900) {
         throw badRequest('Der Zeitraum des Berichts ist ungültig (erwartet z. B. 2015-3-9 0:0:0).');
       }

@@ -1,6 +1,6 @@
 import { ASSISTANCE_TYPES } from '../../common/wire';
 import { badRequest, ErrorCode } from '../api/envelope';
-import { normaliseLocalDateTime } from './localTime';
+import { normaliseLocalDateTime } from '../../common/careLevel/localTime';
 
 /** Longest accepted duration: one activity does not last more than a day. */
 export const MAX_DURATION_SECONDS = 24 * 60 * 60;

@@ -1,4 +1,4 @@
-import type { WallClock } from '../../common/careLevel';
+import { utcDayStart, type WallClock } from '../../common/careLevel';
 
 const WEEKDAYS = ['Sonntag', 'Montag', 'Dienstag', 'Mittwoch', 'Donnerstag', 'Freitag', 'Samstag'];
 
@@ -13,7 +13,7 @@ export function germanDate(day: CalendarDay): string {
 
 /** "Montag, 09.03.2015" */
 export function germanDayHeading(day: CalendarDay): string {
-  const weekday = new Date(Date.UTC(day.year, day.month - 1, day.day)).getUTCDay();
+  const weekday = new Date(utcDayStart(day.year, day.month, day.day)).getUTCDay();
   return `${WEEKDAYS[weekday]}, ${germanDate(day)}`;
 }
 

@@ -2,6 +2,7 @@ import {
   assessCareLevel,
   calendarDayNumber,
   readWallClock,
+  utcDayStart,
   wallClockKey,
   type CareLevelAssessment,
   type WallClock,
@@ -119,7 +120,7 @@ export function buildReportModel(input: ReportInput): ReportModel {
     .sort((a, b) => wallClockKey(a.clock) - wallClockKey(b.clock));
 
   const days: ReportDay[] = Array.from({ length: dayCount }, (_, i) => {
-    const noon = new Date(Date.UTC(start.year, start.month - 1, start.day + i, 12));
+    const noon = new Date(utcDayStart(start.year, start.month, start.day + i) + 12 * 3_600_000);
     const day: CalendarDay = {
       year: noon.getUTCFullYear(),
       month: noon.getUTCMonth() + 1,
