@@ -9,10 +9,10 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
 import { buildServer } from '../server/app';
-import { accessHash } from '../server/auth/signature';
 import { loadServerConfig } from '../server/config';
 import type { RecordFields } from '../server/records/recordInput';
 import { fixtureContent } from '../server/test/fixtureContent';
+import { signatureHeaders, type Pair } from '../server/test/testServer';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 
@@ -56,15 +56,11 @@ async function main() {
     }));
     records.addMany(readerId, many);
 
-    const signed = (pair: { publicToken: string; privateToken: string }) => {
-      const ts = String(Date.now());
-      return {
-        'content-type': 'application/json; charset=utf-8',
-        mmAuthTs: ts,
-        mmAuthPublic: pair.publicToken,
-        mmAuthAccess: accessHash(config.appKey, pair.privateToken, ts),
-      };
-    };
+    // Signed as the tests sign, with a fresh time stamp per request.
+    const signed = (pair: Pair) => ({
+      'content-type': 'application/json; charset=utf-8',
+      ...signatureHeaders(config.appKey, pair),
+    });
     let key = Date.now();
     const body = JSON.stringify({
       Accomplishment: {

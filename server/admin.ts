@@ -16,6 +16,14 @@ const USAGE = `Aufruf: npm run admin -- <Befehl>
   set-data-version <Zahl>
   bump-data-version`;
 
+const COMMANDS = new Set([
+  'create-user',
+  'import-catalogue',
+  'import-help',
+  'set-data-version',
+  'bump-data-version',
+]);
+
 async function readStdin(): Promise<string> {
   if (process.stdin.isTTY) process.stderr.write('Passwort: ');
   let text = '';
@@ -25,6 +33,9 @@ async function readStdin(): Promise<string> {
 
 async function run(argv: string[]): Promise<string> {
   const [command, ...args] = argv;
+  // Asking for help must not create a database in whatever folder DATA_DIR points at.
+  if (command === '--help' || command === '-h' || command === 'help') return USAGE;
+  if (!COMMANDS.has(command)) throw new AdminError(USAGE);
   const db = openDatabase(loadServerConfig().dataDir);
   try {
     switch (command) {
