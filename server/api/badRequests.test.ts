@@ -102,7 +102,6 @@ describe('bad request bodies', () => {
 describe('addresses', () => {
   it.each([
     ['GET', '/api/gibt-es-nicht.json'],
-    ['GET', '/api/accomplishments/edit/1.json'],
     ['PUT', '/api/accomplishments/edit/abc.json'],
     ['PUT', '/api/accomplishments/edit/1.xml'],
     ['DELETE', '/api/accomplishments/delete/999999.json'],
@@ -118,5 +117,15 @@ describe('addresses', () => {
     });
     expect(reply.status).toBe(404);
     expect(reply.body._metadata.request_id).toBe('nf');
+  });
+
+  it('answers a known address asked with the wrong method with 405 and its methods', async () => {
+    const reply = await server.send('/api/accomplishments/edit/1.json', {
+      pair,
+      requestId: 'nf',
+    });
+    expect(reply.status).toBe(405);
+    expect(reply.headers.get('allow')).toBe('PUT');
+    expect(reply.body._metadata).toMatchObject({ request_id: 'nf', 'error-code': 405 });
   });
 });

@@ -69,7 +69,49 @@ function toApiError(error: FastifyError): ApiError {
   );
 }
 
+interface KnownRoute {
+  pattern: RegExp;
+  methods: Set<string>;
+}
+
+/** "/api/users/delete/:file" as a pattern of concrete paths. */
+function routePattern(url: string): RegExp {
+  const escaped = url
+    .split('/')
+    .map((part) =>
+      part.startsWith(':')
+        ? '[^/]+'
+        : part === '*'
+          ? '.*'
+          : part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'),
+    )
+    .join('/');
+  return new RegExp(`^${escaped}$`);
+}
+
+/** The methods of the API route whose path matches, or none when the path is unknown. */
+function allowedMethods(routes: Map<string, KnownRoute>, url: string): string[] {
+  const pathOnly = url.split('?')[0];
+  for (const route of routes.values()) {
+    if (route.pattern.test(pathOnly)) return [...route.methods].sort();
+  }
+  return [];
+}
+
 export function registerErrorHandling(app: FastifyInstance): void {
+  // A known address asked with another method is 405 with the methods it has, so a client that
+  // sends GET instead of PUT learns that, rather than that the address does not exist.
+  const apiRoutes = new Map<string, KnownRoute>();
+  app.addHook('onRoute', (route) => {
+    if (!route.url.startsWith('/api/')) return;
+    const known = apiRoutes.get(route.url) ?? {
+      pattern: routePattern(route.url),
+      methods: new Set<string>(),
+    };
+    for (const method of [route.method].flat()) known.methods.add(method);
+    apiRoutes.set(route.url, known);
+  });
+
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     const apiError = toApiError(error);
     if (apiError.httpStatus >= 500) {
@@ -81,6 +123,23 @@ export function registerErrorHandling(app: FastifyInstance): void {
   app.setNotFoundHandler((request, reply) => {
     const url = request.url;
     if (url.startsWith('/api/') || url === '/api') {
+      const allowed = allowedMethods(apiRoutes, url);
+      if (allowed.length > 0) {
+        void reply
+          .code(405)
+          .header('Allow', allowed.join(', '))
+          .send(
+            errorBody(
+              request,
+              new ApiError(
+                405,
+                405,
+                `Diese Adresse nimmt die Methode ${request.method} nicht an (erlaubt: ${allowed.join(', ')}).`,
+              ),
+            ),
+          );
+        return;
+      }
       void reply
         .code(404)
         .send(errorBody(request, new ApiError(404, 404, 'Diese Adresse gibt es nicht.')));
