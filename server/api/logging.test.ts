@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { expect, it } from 'vitest';
-import { startTestServer } from '../test/testServer';
+import { signatureHeaders, startTestServer } from '../test/testServer';
 
 it('logs requests without passwords, tokens, signatures or reset links', async () => {
   let log = '';
@@ -15,7 +15,27 @@ it('logs requests without passwords, tokens, signatures or reset links', async (
   const server = await startTestServer({ LOG_LEVEL: 'debug' }, sink);
   try {
     const user = await server.newUser('geheim@example.de', 'mein-passwort-42');
-    await server.send('/api/users/check.json', { pair: user.pair, requestId: 'checkTokens' });
+    const timestamp = String(Date.now());
+    const signature = signatureHeaders(server.config.appKey, user.pair, timestamp).mmAuthAccess;
+    await server.send('/api/users/check.json', {
+      pair: user.pair,
+      requestId: 'checkTokens',
+      timestamp,
+    });
+    await server.send('/api/users/token.json', {
+      method: 'POST',
+      body: { User: { email: user.email, password: 'falsches-passwort-7' } },
+    });
+    const report = await server.send(
+      '/api/accomplishments/export.json?from=2015-3-15%2023:59:59&to=2015-3-9%200:0:0',
+      {
+        method: 'POST',
+        pair: user.pair,
+        requestId: 'export',
+        body: { CaredPerson: { name: 'Quastenflosser', firstname: 'Wilhelmine' } },
+      },
+    );
+    await server.send(report.body.Export.pdf_download_url, { pair: user.pair });
     await server.send('/api/users/reset_password.json', {
       method: 'PUT',
       pair: server.defaultPair,
@@ -36,6 +56,10 @@ it('logs requests without passwords, tokens, signatures or reset links', async (
       user.pair.privateToken,
       user.pair.publicToken,
       server.defaultPair.privateToken,
+      signature,
+      'falsches-passwort-7',
+      'Quastenflosser',
+      'Wilhelmine',
       token,
     ]) {
       expect(log).not.toContain(secret);
