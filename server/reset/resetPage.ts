@@ -11,9 +11,12 @@ function page(title: string, body: string): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)} – Hegeheft</title>
 <style>
-body{font-family:system-ui,sans-serif;max-width:26rem;margin:2rem auto;padding:0 1rem;color:#222}
-label{display:block;margin-top:1rem}input{width:100%;box-sizing:border-box;padding:.6rem;font-size:1rem}
-button{margin-top:1.2rem;padding:.7rem 1.2rem;font-size:1rem;min-height:44px}.error{color:#b00020}
+body{font-family:system-ui,sans-serif;max-width:26rem;margin:1.5rem auto;padding:0 1rem;color:#222}
+h1{font-size:1.6rem;line-height:1.25;overflow-wrap:break-word;hyphens:auto}
+label{display:block;margin-top:1rem}
+input{width:100%;box-sizing:border-box;padding:.6rem;font-size:1rem;min-height:44px}
+button{margin-top:1.2rem;padding:.7rem 1.2rem;font-size:1rem;min-height:44px;max-width:100%}
+.error{color:#b00020}
 </style></head><body><h1>${escapeHtml(title)}</h1>${body}</body></html>`;
 }
 
