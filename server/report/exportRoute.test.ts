@@ -49,6 +49,22 @@ describe('the report as the app asks for it', () => {
     expect(text.split('Waschen').length - 1).toBe(1);
   });
 
+  it("never puts another user's records into a report", async () => {
+    await newUserWithRecords();
+    const stranger = await server.newUser();
+    const exported = await server.send(
+      '/api/accomplishments/export.json?from=2015-3-15%2023:59:59&to=2015-3-9%200:0:0',
+      { method: 'POST', pair: stranger.pair, requestId: 'export', body: {} },
+    );
+    const parser = new PDFParse({
+      data: new Uint8Array(await download(exported.body.Export.pdf_download_url, stranger.pair)),
+    });
+    const text = (await parser.getText()).text.replace(/\s+/g, ' ');
+    await parser.destroy();
+    expect(text).toContain('Dienstag, 10.03.2015');
+    expect(text).not.toContain('Waschen');
+  });
+
   async function newUserWithRecords() {
     const user = await server.newUser();
     for (const [start, requestId] of [
