@@ -1,4 +1,8 @@
-import { parseLocalDateTime, formatLocalDateTime, type LocalDateTime } from '../../common/careLevel/localTime';
+import {
+  parseLocalDateTime,
+  formatLocalDateTime,
+  type LocalDateTime,
+} from '../../common/careLevel/localTime';
 import { badRequest } from './envelope';
 
 export const rangeQuerySchema = {
