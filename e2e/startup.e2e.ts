@@ -70,6 +70,9 @@ test.describe('start-up', () => {
     // the tokens of a user never sit among the settings
     expect(stored.publicToken ?? null).toBeNull();
     expect(stored.privateToken ?? null).toBeNull();
+    // without a token pair of a user, the login screen stands above the capture module
+    await expect(page.locator('#login')).toBeVisible();
+    await expect(page.locator('#capture')).not.toHaveAttribute('hidden');
   });
 
   test('writes the configured default public token again over a changed one', async ({ page }) => {
@@ -94,7 +97,7 @@ test.describe('start-up', () => {
       expect(stored.dataVersion).toBe(version);
       for (const key of CATALOGUE_KEYS) expect(stored[key]).toBe(texts[key]);
       const tiles = page.locator('#category-overview .category-tile');
-      test.skip((await tiles.count()) === 0, 'the category tiles are not built yet');
+      await expect(tiles).toHaveCount(4);
       const firstTile = tiles.first();
       if (usesStored) await expect(firstTile).toContainText('Gespeicherte Kategorie');
       else await expect(firstTile).not.toContainText('Gespeicherte Kategorie');
@@ -105,7 +108,7 @@ test.describe('start-up', () => {
     await page.goto('/');
     await expect(page.locator('#capture')).not.toHaveAttribute('hidden');
     const tiles = page.locator('#category-overview .category-tile');
-    test.skip((await tiles.count()) === 0, 'the category tiles are not built yet');
+    await expect(tiles).toHaveCount(4);
     for (const size of [
       { width: 412, height: 839 },
       { width: 320, height: 640 },
