@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EventBus, ROOT } from './bus';
+import { ROOT, type EventBus } from './bus';
 import type { EventName } from './events';
 
 /*
