@@ -311,6 +311,68 @@ test.describe('capture', () => {
     expect(await serverRecords(request, pair)).toEqual([]);
   });
 
+  for (const [tab, answer, shown, saved] of [
+    ['Bearbeiten', 'Verwerfen', '#diary', 0],
+    ['Erfassen', 'Verwerfen', '#category-overview', 0],
+    ['Auswerten', 'Speichern', '#export', 1],
+  ] as const) {
+    test(`the "${tab}" tab asks; "${answer}" leaves to ${shown} and the next form starts empty`, async ({
+      page,
+      request,
+    }) => {
+      await openForm(page, 'Mobilität', 'Gehen');
+      await row(page, 'number_of_assistants').locator('.property-toggle').tap();
+      await row(page, 'number_of_assistants').getByRole('button', { name: '4' }).tap();
+      await row(page, 'assistance_type').locator('.property-toggle').tap();
+      await expect(rowValue(page, 'assistance_type')).toHaveText('Anleitung');
+      await page.locator(`#capture .header-item`, { hasText: tab }).tap();
+      const question = form(page).locator('.popup-container');
+      await question.getByRole('button', { name: answer }).tap();
+      await expect(page.locator(shown)).toBeVisible();
+      await expect(form(page)).toBeHidden();
+      await expect.poll(async () => (await serverRecords(request, pair)).length).toBe(saved);
+      if (saved) {
+        expect((await serverRecords(request, pair))[0]!.Accomplishment).toMatchObject({
+          accomplishment_type_id: '41',
+          assistance_type: 'ASSISTANCE_TYPE_GUIDANCE',
+        });
+        expect(
+          Number((await serverRecords(request, pair))[0]!.Accomplishment.number_of_assistants),
+        ).toBe(4);
+      }
+
+      await page.locator('.module:not([hidden]) .header-item[data-target="capture"]').tap();
+      await openForm(page, 'Körperpflege', 'Baden');
+      await expect(form(page).locator('.capturing-header-copy')).toHaveCount(1);
+      await expect(form(page).locator('.form-back')).toHaveText('Baden');
+      await expect(rowValue(page, 'number_of_assistants')).toHaveText('1');
+      await expect(rowValue(page, 'assistance_type')).toHaveText('');
+      await expect(form(page).locator('.property-row.is-open')).toHaveCount(0);
+      await expect(form(page).locator('.wheel-picker')).toHaveCount(0);
+    });
+  }
+
+  test('"Speichern" to the menu question saves once; the flyout then lies over the form', async ({
+    page,
+    request,
+  }) => {
+    await openForm(page, 'Hauswirtschaft', 'Einkaufen');
+    await page.locator('#capture .header-item[data-target="settings"]').tap();
+    await form(page).locator('.popup-container').getByRole('button', { name: 'Speichern' }).tap();
+    await expect(page.locator('#extra-flyout')).toHaveClass(/is-open/);
+    await expect(form(page)).toBeVisible();
+    await expect.poll(async () => (await serverRecords(request, pair)).length).toBe(1);
+
+    const dim = (await page.locator('#overlay-light').boundingBox())!;
+    await page.touchscreen.tap(dim.x + 20, dim.y + dim.height / 2);
+    await expect(form(page)).toBeHidden();
+    await expect(shownPage(page).locator('.category-page-title')).toHaveText(
+      'Hauswirtschaftliche Versorgung',
+    );
+    await expect.poll(async () => (await localRecords(page)).length).toBe(1);
+    expect(await serverRecords(request, pair)).toHaveLength(1);
+  });
+
   test('a record saved without a connection is kept and sent on the next start', async ({
     page,
     request,
