@@ -429,3 +429,82 @@ test.describe('password reset', () => {
     await expect(page.locator('#capture')).toBeVisible();
   });
 });
+
+test.describe('small screens', () => {
+  /** The bottom of each shown block of the layer against the top of the next one. */
+  function overlapsOf(page: Page, layer: string) {
+    return page.evaluate((selector) => {
+      const blocks = Array.from(
+        document.querySelectorAll<HTMLElement>(
+          `${selector} .layer-content > *, ${selector} .layer-content > * > *, ${selector} .account-fields > *`,
+        ),
+      ).filter((el) => el.offsetParent !== null && el.getClientRects().length > 0);
+      const faults: string[] = [];
+      for (const el of blocks) {
+        const next = el.nextElementSibling as HTMLElement | null;
+        if (!next || next.offsetParent === null) continue;
+        const gap = next.getBoundingClientRect().top - el.getBoundingClientRect().bottom;
+        if (gap < -0.5) faults.push(`${el.className || el.tagName} runs into the next block`);
+      }
+      for (const el of blocks) {
+        if (el.tagName === 'INPUT') continue;
+        if (el.scrollWidth > el.clientWidth + 1)
+          faults.push(`${el.className || el.tagName} is cut off at the side`);
+        if (el.scrollHeight > el.clientHeight + 1)
+          faults.push(`${el.className || el.tagName} is too low for its text`);
+      }
+      return faults;
+    }, layer);
+  }
+
+  test('both screens stay readable with doubled text on a narrow phone', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    await page.goto('/');
+    await page.addStyleTag({ content: 'html { font-size: 200%; }' });
+    await page.locator('#login .login-password-forgotten').tap();
+    await expect(page.locator('#login [data-advice]:visible')).toHaveCount(1);
+    expect(await overlapsOf(page, '#login')).toEqual([]);
+
+    await openRegistration(page);
+    await page.getByRole('button', { name: 'Registrieren' }).tap();
+    await expect(visibleErrorLines(page)).not.toHaveCount(0);
+    expect(await overlapsOf(page, '#signUp')).toEqual([]);
+  });
+
+  test.describe('with the on-screen keyboard open', () => {
+    // A phone's keyboard takes the lower half of the screen once a field has the focus.
+    const FULL = { width: 412, height: 860 };
+    const WITH_KEYBOARD = { width: 412, height: 400 };
+
+    test('the focused login field stays in view and the layer does not move', async ({ page }) => {
+      await page.setViewportSize(FULL);
+      await page.goto('/');
+      const email = page.locator('#login .login-email');
+      await expect(email).toBeFocused();
+      const before = await email.boundingBox();
+      await page.setViewportSize(WITH_KEYBOARD);
+      await expect(email).toBeInViewport({ ratio: 1 });
+      expect((await email.boundingBox())?.y).toBe(before?.y);
+
+      await page.setViewportSize(FULL);
+      const password = page.locator('#login .login-password');
+      await password.tap();
+      await page.setViewportSize(WITH_KEYBOARD);
+      await expect(password).toBeInViewport({ ratio: 1 });
+      await expect(page.locator('#login')).toHaveJSProperty('offsetTop', 0);
+    });
+
+    test('the last registration field stays in view', async ({ page }) => {
+      await page.setViewportSize(FULL);
+      await page.goto('/');
+      await openRegistration(page);
+      const repeat = page.locator('#signUp .signup-repeat');
+      await repeat.tap();
+      await page.setViewportSize(WITH_KEYBOARD);
+      await expect(repeat).toBeInViewport({ ratio: 1 });
+      // Typing on goes on in the field that had the focus.
+      await page.keyboard.type('geheim');
+      await expect(repeat).toHaveValue('geheim');
+    });
+  });
+});
