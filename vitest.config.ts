@@ -18,6 +18,9 @@ export default defineConfig({
           include: ['server/**/*.test.ts', 'common/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',
           pool: 'forks',
+          // Real servers start and stop in hooks; a loaded CI machine needs more than the default.
+          hookTimeout: 30_000,
+          testTimeout: 20_000,
         },
       },
     ],

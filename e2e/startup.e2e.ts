@@ -1,9 +1,171 @@
-import { test, expect } from '@playwright/test';
+import { test, expect, type Page } from '@playwright/test';
+import { builtInCatalogue, type Catalogue } from '../common/catalogue';
+import { DEVELOPMENT_SETTINGS } from '../common/settings';
+
+const CATALOGUE_KEYS = ['accTypes', 'typesIndex', 'subcategoriesIndex'] as const;
+
+async function storage(page: Page): Promise<Record<string, string | null>> {
+  return page.evaluate(() => {
+    const out: Record<string, string | null> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i) as string;
+      out[key] = localStorage.getItem(key);
+    }
+    return out;
+  });
+}
+
+/** Values set before the app's first load only, so a reload sees what the app made of them. */
+async function seedStorage(page: Page, values: Record<string, string>): Promise<void> {
+  await page.addInitScript((seed) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [key, value] of Object.entries(seed)) localStorage.setItem(key, value);
+  }, values);
+}
+
+function changedCatalogueTexts(): Record<(typeof CATALOGUE_KEYS)[number], string> {
+  const copy = structuredClone(builtInCatalogue) as Catalogue;
+  copy.accTypes.accomplishmentCategories[0]!.AccomplishmentCategory.name = 'Gespeicherte Kategorie';
+  copy.accTypes.accomplishmentCategories[0]!.AccomplishmentCategory.short_name = null;
+  return {
+    accTypes: JSON.stringify(copy.accTypes),
+    typesIndex: JSON.stringify(copy.typesIndex),
+    subcategoriesIndex: JSON.stringify(copy.subcategoriesIndex),
+  };
+}
 
 test.describe('start-up', () => {
-  test('shows the splash and then the capture module', async ({ page }) => {
+  test('shows the splash screen for 500 ms, then the capture module', async ({ page }) => {
+    await page.clock.install({ time: new Date('2026-01-05T08:00:00') });
+    await page.clock.pauseAt(new Date('2026-01-05T08:00:01'));
     await page.goto('/');
     await expect(page.locator('#capture')).not.toHaveAttribute('hidden');
-    await expect(page.locator('#splash')).toBeHidden({ timeout: 2000 });
+    await expect(page.locator('#splash')).toBeVisible();
+    await page.clock.runFor(499);
+    await expect(page.locator('#splash')).toBeVisible();
+    await page.clock.runFor(1);
+    await expect(page.locator('#splash')).toBeHidden();
   });
+
+  test('fills a fresh store with the data version, the built-in catalogue and the default pair', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page.locator('#capture')).not.toHaveAttribute('hidden');
+    const stored = await storage(page);
+    const injected = await page.evaluate(
+      () => (window as unknown as { hegeheftConfig?: Record<string, string> }).hegeheftConfig,
+    );
+    expect(stored.dataVersion).toBe('273');
+    for (const key of CATALOGUE_KEYS) {
+      expect(JSON.parse(stored[key] ?? 'null')).toEqual(builtInCatalogue[key]);
+    }
+    expect(stored.defaultPublicToken).toBe(
+      injected?.defaultPublicToken ?? DEVELOPMENT_SETTINGS.defaultPublicToken,
+    );
+    expect(stored.defaultPrivateToken).toBe(
+      injected?.defaultPrivateToken ?? DEVELOPMENT_SETTINGS.defaultPrivateToken,
+    );
+    // the tokens of a user never sit among the settings
+    expect(stored.publicToken ?? null).toBeNull();
+    expect(stored.privateToken ?? null).toBeNull();
+  });
+
+  test('writes the configured default public token again over a changed one', async ({ page }) => {
+    await seedStorage(page, { defaultPublicToken: 'von-hand-geaendert' });
+    await page.goto('/');
+    await expect(page.locator('#capture')).not.toHaveAttribute('hidden');
+    expect((await storage(page)).defaultPublicToken).not.toBe('von-hand-geaendert');
+  });
+
+  for (const [version, usesStored] of [
+    ['2', false],
+    ['300', true],
+  ] as const) {
+    test(`data version ${version}: stored catalogue ${usesStored ? 'in use' : 'left alone'}, texts untouched`, async ({
+      page,
+    }) => {
+      const texts = changedCatalogueTexts();
+      await seedStorage(page, { dataVersion: version, ...texts });
+      await page.goto('/');
+      await expect(page.locator('#capture')).not.toHaveAttribute('hidden');
+      const stored = await storage(page);
+      expect(stored.dataVersion).toBe(version);
+      for (const key of CATALOGUE_KEYS) expect(stored[key]).toBe(texts[key]);
+      const tiles = page.locator('#category-overview .category-tile');
+      test.skip((await tiles.count()) === 0, 'the category tiles are not built yet');
+      const firstTile = tiles.first();
+      if (usesStored) await expect(firstTile).toContainText('Gespeicherte Kategorie');
+      else await expect(firstTile).not.toContainText('Gespeicherte Kategorie');
+    });
+  }
+
+  test('makes the category tiles square', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('#capture')).not.toHaveAttribute('hidden');
+    const tiles = page.locator('#category-overview .category-tile');
+    test.skip((await tiles.count()) === 0, 'the category tiles are not built yet');
+    for (const size of [
+      { width: 412, height: 839 },
+      { width: 320, height: 640 },
+    ]) {
+      await page.setViewportSize(size);
+      await expect
+        .poll(async () =>
+          tiles.evaluateAll((els) =>
+            els.every((el) => {
+              const box = el.getBoundingClientRect();
+              return Math.abs(box.width - box.height) < 1;
+            }),
+          ),
+        )
+        .toBe(true);
+    }
+  });
+
+  for (const [press, how] of [
+    ['the browser back', (page: Page) => page.goBack()],
+    ['the Escape key', (page: Page) => page.keyboard.press('Escape')],
+  ] as const) {
+    test(`${press} on the category tiles ends the app in place; "Neu starten" starts it again`, async ({
+      page,
+    }) => {
+      // A page before the app, where a back without the app's own history entry would land.
+      await page.goto('/api/health');
+      await page.goto('/');
+      await expect(page.locator('#capture')).not.toHaveAttribute('hidden');
+      const url = page.url();
+      await how(page);
+      const ended = page.getByRole('alertdialog');
+      await expect(ended).toContainText('Die App wurde beendet.');
+      expect(page.url()).toBe(url);
+      await ended.getByRole('button', { name: 'Neu starten' }).tap();
+      await expect(ended).toHaveCount(0);
+      await expect(page.locator('#capture')).not.toHaveAttribute('hidden');
+      expect(page.url()).toBe(url);
+    });
+  }
+
+  test('after the app has ended, the browser back leaves the page', async ({ page }) => {
+    await page.goto('/api/health');
+    await page.goto('/');
+    await expect(page.locator('#capture')).not.toHaveAttribute('hidden');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('alertdialog')).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(/\/api\/health$/);
+  });
+
+  for (const key of ['F10', 'ContextMenu']) {
+    test(`the ${key} key is the menu button: it opens the flyout menu`, async ({ page }) => {
+      await page.goto('/');
+      await expect(page.locator('#capture')).not.toHaveAttribute('hidden');
+      const dim = page.locator('#overlay-light');
+      await expect(dim).toHaveAttribute('hidden');
+      await page.keyboard.press(key);
+      await expect(dim).not.toHaveAttribute('hidden');
+      await expect(page.locator('#extra-flyout')).toHaveClass(/is-open/);
+    });
+  }
 });

@@ -135,6 +135,8 @@ describe('catalogue, help and data version', () => {
     const image = await fetch(`${server.base}/api/img/apphelp/Icon_Info.png`);
     expect(image.status).toBe(200);
     expect(image.headers.get('content-type')).toBe('image/png');
+    // Reading the body frees the connection, so the server can close without waiting for it.
+    expect((await image.arrayBuffer()).byteLength).toBe(4);
     expect((await fetch(`${server.base}/api/img/apphelp/fehlt.png`)).status).toBe(404);
     expect((await fetch(`${server.base}/api/img/apphelp/token.key`)).status).toBe(404);
   });

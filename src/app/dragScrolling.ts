@@ -29,26 +29,3 @@ export const DRAG_SCROLL_AREAS = [
 export function dragScrollAreas(root: ParentNode): HTMLElement[] {
   return Array.from(root.querySelectorAll<HTMLElement>(DRAG_SCROLL_AREAS.join(', ')));
 }
-
-// Kept local until the shared layout helpers land. Touch events, because these phones have
-// no pointer events; both notices are consumed so the phone's own scrolling stays out.
-export function touchScroll(el: HTMLElement): void {
-  let anchor = 0;
-  el.addEventListener(
-    'touchstart',
-    (event) => {
-      anchor = el.scrollTop + (event.touches[0]?.pageY ?? 0);
-      event.stopPropagation();
-    },
-    { passive: true },
-  );
-  el.addEventListener(
-    'touchmove',
-    (event) => {
-      el.scrollTop = anchor - (event.touches[0]?.pageY ?? 0);
-      event.preventDefault();
-      event.stopPropagation();
-    },
-    { passive: false },
-  );
-}

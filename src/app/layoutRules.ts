@@ -1,26 +1,6 @@
+import { getMainNavigationHeight } from './utils';
+
 /** Sizes that CSS alone cannot give the screens: square tiles and heights from the screen height. */
-
-const MODULES = ['capture', 'edit', 'export', 'settings'] as const;
-
-function isDisplayed(el: HTMLElement | null): el is HTMLElement {
-  if (!el) return false;
-  for (let node: HTMLElement | null = el; node; node = node.parentElement) {
-    if (node.hidden) return false;
-  }
-  return true;
-}
-
-// Kept local until the shared date-and-layout helpers land.
-function getMainNavigationHeight(root: ParentNode): number {
-  for (const id of MODULES) {
-    const header = root.querySelector<HTMLElement>(`#${id} > .module-header`);
-    if (isDisplayed(header)) {
-      const spacer = parseFloat(getComputedStyle(header).marginTop) || 0;
-      return header.getBoundingClientRect().height + spacer;
-    }
-  }
-  return 0;
-}
 
 /** Every category tile gets the first tile's width as its height; nothing happens while the tiles have no width. */
 export function squareCategoryTiles(root: ParentNode): void {
@@ -36,7 +16,7 @@ export function squareCategoryTiles(root: ParentNode): void {
  * screen less 50 px.
  */
 export function applyScreenHeights(root: ParentNode, screenHeight: number): void {
-  const headerHeight = getMainNavigationHeight(root);
+  const headerHeight = getMainNavigationHeight();
   const profile = root.querySelector<HTMLElement>('#profile');
   if (profile) {
     profile.style.height = `${0.9 * (screenHeight - headerHeight)}px`;

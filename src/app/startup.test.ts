@@ -231,13 +231,21 @@ describe('readiness and notices', () => {
     expect(seen).toEqual(['backbutton@root', 'menubutton@root', 'resume@root', 'unload@window']);
   });
 
-  it('records that the record store has no backing when the platform has no indexed store', async () => {
-    platform.indexedDB = null;
-    await start(platform, config, root, { registry: {} });
-    expect(recordStoreBacking()).toEqual({ kind: 'none' });
-    const withStore = createTestPlatform();
-    await start(withStore, config, freshRoot(), { registry: {} });
-    expect(recordStoreBacking().kind).toBe('native');
+  it.each([
+    ['an indexed store', true, false, 'native'],
+    ['an indexed store and an SQL adapter', true, true, 'native'],
+    ['only an SQL adapter', false, true, 'sql-adapter'],
+    ['neither', false, false, 'none'],
+  ])('chooses the record store backing for a platform with %s', async (_, idb, sql, kind) => {
+    const adapter = { open: vi.fn() };
+    const withBacking = Object.assign(platform, {
+      indexedDB: idb ? platform.indexedDB : null,
+      recordDatabase: sql ? adapter : undefined,
+    });
+    await start(withBacking, config, root, { registry: {} });
+    const backing = recordStoreBacking();
+    expect(backing?.kind).toBe(kind);
+    if (kind === 'sql-adapter') expect(backing).toMatchObject({ database: adapter });
   });
 });
 
@@ -271,15 +279,21 @@ describe('old-device drag scrolling', () => {
     });
     const area = again.querySelector('#account .settings-scroll') as HTMLElement;
     expect(area).not.toBeNull();
-    const touch = (type: string, pageY: number): Event => {
-      const event = new Event(type, { bubbles: true, cancelable: true });
-      Object.defineProperty(event, 'touches', { value: [{ pageY }] });
+    const pointer = (type: string, clientY: number): Event => {
+      const event = new PointerEvent(type, {
+        bubbles: true,
+        cancelable: true,
+        pointerId: 7,
+        pointerType: 'touch',
+        isPrimary: true,
+        clientY,
+      });
       area.dispatchEvent(event);
       return event;
     };
     area.scrollTop = 40;
-    touch('touchstart', 300);
-    const move = touch('touchmove', 250);
+    pointer('pointerdown', 300);
+    const move = pointer('pointermove', 250);
     expect(area.scrollTop).toBe(90);
     expect(move.defaultPrevented).toBe(true);
   });

@@ -5,15 +5,16 @@ import { ATTACH_TABLE, SHOW_CAPTURE, type ComponentRegistry } from './attachTabl
 import { EventBus, ROOT, WINDOW } from './bus';
 import { attach, type AppContext } from './component';
 import type { AppConfig } from './config';
-import { dragScrollAreas, qualifiesForDragScrolling, touchScroll } from './dragScrolling';
+import { dragScrollAreas, qualifiesForDragScrolling } from './dragScrolling';
 import { applyScreenHeights, squareCategoryTiles } from './layoutRules';
 import { chooseRecordStoreBacking } from './recordStoreBacking';
 import { componentRegistry } from './registry';
 import { buildScreenTree } from './screenTree';
+import { touchScroll } from './utils';
 
 export const INITIAL_DATA_VERSION = '273';
 export const SPLASH_MS = 500;
-/** Stored catalogue copies are used only from this data version on (older ones predate the format). */
+/** A stored catalogue replaces the built-in one only above this data version. */
 const FIRST_STORED_CATALOGUE_VERSION = 3;
 
 const CATALOGUE_KEYS: readonly CatalogueKey[] = ['accTypes', 'typesIndex', 'subcategoriesIndex'];
@@ -118,6 +119,8 @@ export function runStartup(
   }
 
   forwardPlatformNotices(ctx);
+  // Lets a profiler (and the start-up benchmark) see when the app became usable.
+  performance.mark?.('hegeheft-started');
   return ctx;
 }
 

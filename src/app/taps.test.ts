@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PRESSED_CLASS, isTouchMove, onTap, onTouchStart, syntheticTap } from './taps';
+import { PRESSED_CLASS, onTap, onTouchStart, syntheticTap } from './taps';
 
 function pointer(el: Element, type: string, x = 10, y = 10, init: PointerEventInit = {}): void {
   el.dispatchEvent(
@@ -146,6 +146,10 @@ describe('syntheticTap', () => {
     expect(button.classList.contains(PRESSED_CLASS)).toBe(false);
   });
 
+  it('ignores a missing control', () => {
+    expect(() => syntheticTap(document.querySelector('#keine-solche-taste'))).not.toThrow();
+  });
+
   it('reaches act-on-touch-start controls and works on hidden controls', () => {
     const action = vi.fn();
     button.hidden = true;
@@ -166,17 +170,5 @@ describe('syntheticTap', () => {
     pointer(button, 'pointerup');
     expect([real.mock.calls.length, fake.mock.calls.length]).toEqual([1, 1]);
     other.remove();
-  });
-});
-
-describe('isTouchMove', () => {
-  it.each([
-    [undefined, { pageX: 500, pageY: 0 }, false],
-    [{ pageX: 0, pageY: 0 }, undefined, false],
-    [{ pageX: 0, pageY: 0 }, { pageX: 100, pageY: 100 }, false],
-    [{ pageX: 0, pageY: 0 }, { pageX: -101, pageY: 0 }, true],
-    [{ pageX: 0, pageY: 0 }, { pageX: 0, pageY: 101 }, true],
-  ])('%o to %o is %s', (start, move, expected) => {
-    expect(isTouchMove(start, move)).toBe(expected);
   });
 });

@@ -1,3 +1,5 @@
+import { isTouchMove, type PointerLike } from './utils';
+
 /**
  * Taps on Pointer Events, so touch, mouse and pen behave alike. A control looks pressed
  * (class `is-pressed`) from pointer down and acts on pointer up, unless the pointer moved:
@@ -11,22 +13,7 @@ export interface TapOptions {
   rule: TapRule;
 }
 
-export interface PointerLike {
-  pageX: number;
-  pageY: number;
-}
-
 export const PRESSED_CLASS = 'is-pressed';
-const TOUCH_MOVE_THRESHOLD = 100;
-
-/** True when the pointer travelled far enough to be a drag, not a tap; a missing notice counts as a tap. */
-export function isTouchMove(start?: PointerLike, move?: PointerLike): boolean {
-  if (!start || !move) return false;
-  return (
-    Math.abs(move.pageX - start.pageX) > TOUCH_MOVE_THRESHOLD ||
-    Math.abs(move.pageY - start.pageY) > TOUCH_MOVE_THRESHOLD
-  );
-}
 
 // clientX plus the scroll offset equals pageX in browsers and stays right in test DOMs
 // that leave pageX at 0 on constructed events.
@@ -150,8 +137,11 @@ let syntheticPointerId = 1_000_000;
 /**
  * Deliver a tap without movement: pointer down then pointer up at the same point, so the
  * control (and anything else listening to it) behaves exactly as if the user had tapped it.
+ * A missing control (null) is no error.
  */
-export function syntheticTap(el: Element): void {
+export function syntheticTap(el: Element | null | undefined): void {
+  // A control that does not exist (yet) has nothing to do.
+  if (!el) return;
   const init: PointerEventInit = {
     bubbles: true,
     cancelable: true,

@@ -9,7 +9,11 @@ export const END_SCREEN_ID = 'app-ended';
  * user sees that the app has ended rather than a page that ignores the back button.
  */
 export class BrowserAppControl implements AppControl {
-  constructor(private readonly win: Window = window) {}
+  constructor(
+    private readonly win: Window = window,
+    /** Called once the end screen is shown (the browser's back then leaves the page). */
+    private readonly onEnded: () => void = () => {},
+  ) {}
 
   reload(): void {
     this.win.location.reload();
@@ -58,5 +62,6 @@ export class BrowserAppControl implements AppControl {
     doc.getElementById('app')?.setAttribute('hidden', '');
     doc.body.append(screen);
     again.focus();
+    this.onEnded();
   }
 }

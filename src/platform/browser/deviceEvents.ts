@@ -34,6 +34,7 @@ export class BrowserDeviceEvents implements DeviceEvents {
   private readonly back: Listener[] = [];
   private readonly menu: Listener[] = [];
   private backInstalled = false;
+  private backReleased = false;
 
   constructor(private readonly win: Window = window) {}
 
@@ -77,6 +78,16 @@ export class BrowserDeviceEvents implements DeviceEvents {
     this.win.addEventListener('pagehide', () => listener());
   }
 
+  /**
+   * After the app has ended, the browser's back leaves the page again: the sentinel is
+   * taken off and no longer put back.
+   */
+  releaseBackButton(): void {
+    if (this.backReleased) return;
+    this.backReleased = true;
+    if (isSentinel(this.win.history.state)) this.win.history.back();
+  }
+
   private notify(listeners: Listener[]): void {
     for (const listener of [...listeners]) listener();
   }
@@ -91,14 +102,16 @@ export class BrowserDeviceEvents implements DeviceEvents {
     const { win } = this;
     this.pushSentinel();
     win.addEventListener('popstate', (event) => {
-      if (isSentinel(event.state)) return; // went forward onto the sentinel again
-      this.pushSentinel();
+      if (this.backReleased || isSentinel(event.state)) return; // forward onto the sentinel again
+      win.history.pushState(SENTINEL, '');
       this.notify(this.back);
     });
     win.addEventListener('keydown', (event) => {
-      if (event.key !== BACK_KEY || event.defaultPrevented) return;
+      if (event.key !== BACK_KEY || event.defaultPrevented || this.backReleased) return;
       this.notify(this.back);
     });
-    win.document.addEventListener('backbutton', () => this.notify(this.back));
+    win.document.addEventListener('backbutton', () => {
+      if (!this.backReleased) this.notify(this.back);
+    });
   }
 }

@@ -16,13 +16,14 @@ export function createBrowserPlatform(): Platform {
   const storage = openLocalStorage();
   const files = new BrowserFileStore();
   const device = browserDeviceInfo();
+  const events = new BrowserDeviceEvents();
   return {
     keyValueStore: new LocalKeyValueStore(storage),
     credentials: new BrowserCredentialStore(storage),
     device: () => device,
-    events: new BrowserDeviceEvents(),
+    events,
     splash: new BrowserSplash(),
-    app: new BrowserAppControl(),
+    app: new BrowserAppControl(window, () => events.releaseBackButton()),
     files: new BrowserFileTransfer(files),
     share: new BrowserShareSheet(files),
     links: new BrowserExternalLinks(),
