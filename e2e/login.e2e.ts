@@ -415,6 +415,8 @@ test.describe('password reset', () => {
     );
 
     await expect.poll(() => resetLinkFor(email)).toBeTruthy();
+    // Asking for a reset locks nobody out: the old password holds until the link is used.
+    await loginAccount(request, email, 'geheim123');
     const link = resetLinkFor(email) as string;
     const resetPage = await page.context().newPage();
     await resetPage.goto(link);
@@ -423,6 +425,16 @@ test.describe('password reset', () => {
     await resetPage.locator('button[type="submit"]').click();
     await resetPage.waitForLoadState();
     await resetPage.close();
+
+    const oldPassword = await request.post('/api/users/token.json', {
+      data: { User: { email, password: 'geheim123' } },
+    });
+    expect(oldPassword.ok()).toBe(false);
+    // The link is spent with the first use.
+    const again = await page.context().newPage();
+    const second = await again.goto(link);
+    expect(second?.status()).toBe(404);
+    await again.close();
 
     await page.bringToFront();
     await loginThroughScreen(page, email, 'neuesGeheim1');
@@ -469,6 +481,21 @@ test.describe('small screens', () => {
     await page.getByRole('button', { name: 'Registrieren' }).tap();
     await expect(visibleErrorLines(page)).not.toHaveCount(0);
     expect(await overlapsOf(page, '#signUp')).toEqual([]);
+  });
+
+  test("a tap anywhere on a field's row puts the focus into that field", async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('#splash')).toBeHidden();
+    const rowEdge = async (field: string) => {
+      const row = page.locator(field).locator('xpath=ancestor::*[contains(@class,"field-row")]');
+      const box = (await row.boundingBox()) as { x: number; y: number; height: number };
+      await page.touchscreen.tap(box.x + 3, box.y + box.height / 2);
+      await expect(page.locator(field)).toBeFocused();
+    };
+    await rowEdge('#login .login-password');
+    await rowEdge('#login .login-email');
+    await openRegistration(page);
+    await rowEdge('#signUp .signup-repeat');
   });
 
   test.describe('with the on-screen keyboard open', () => {
