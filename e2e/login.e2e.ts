@@ -313,6 +313,19 @@ test.describe('start with stored tokens', () => {
     await expect.poll(async () => (await serverRecords(request, pair)).length).toBe(1);
   });
 
+  test('a phone clock far off does not log the user out', async ({ page }) => {
+    await page.goto('/');
+    await loginThroughScreen(page, email, 'geheim123');
+    await page.clock.install({ time: Date.now() + 3 * 24 * 60 * 60 * 1000 });
+    const check = page.waitForResponse((r) => r.url().endsWith('/api/users/check.json'));
+    await page.reload();
+    const reply = await check;
+    expect((await reply.json())._metadata['error-code']).toBe(1010);
+    await expect(page.locator('#splash')).toBeHidden();
+    await expect(page.locator('#capture')).toBeVisible();
+    await expect(page.locator('#login')).toBeHidden();
+  });
+
   test('a new login of the same account keeps and sends its unsent records', async ({
     page,
     request,
