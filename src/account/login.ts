@@ -18,7 +18,6 @@ const RESET_REQUESTED_TEXT = 'Neues Passwort wurde beantragt.';
 
 /** One login on its way: the server's answer and the store's unsent records, in any order. */
 interface LoginAttempt {
-  email: string;
   /** Whether the records on the phone belong to this account, judged before this attempt. */
   ownRecords: boolean;
   reply?: LoginReply;
@@ -135,7 +134,7 @@ export class Login extends Component {
       lastLoginEmail: store.get('lastLoginEmail'),
       userData: store.get('userData'),
     });
-    this.attempt = { email, ownRecords };
+    this.attempt = { ownRecords };
     store.set('lastLoginEmail', email);
     this.setBusy(true);
     this.triggerOn('root', 'dataGetUnsentRecords');
