@@ -169,6 +169,26 @@ test.describe('first start and registration', () => {
     await page.screenshot({ path: path.join(SCREENSHOTS, 'login.png') });
   });
 
+  test('Enter in the password field logs in, Enter in the e-mail field does not', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const logins: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/users/token.json')) logins.push(r.postDataJSON().User.password);
+    });
+    await page.locator('#login .login-email').fill(newAddress('enter'));
+    await page.locator('#login .login-email').press('Enter');
+    await page.locator('#login .login-password').fill('falsch');
+    const refused = page.waitForResponse((r) => r.url().endsWith('/api/users/token.json'));
+    await page.locator('#login .login-password').press('Enter');
+    await refused;
+    expect(logins).toEqual(['falsch']);
+    await expect(page.locator('#login [data-advice]:visible')).toHaveText(
+      'Anmeldung fehlgeschlagen!Bitte überprüfen Sie Ihre Zugangsdaten.',
+    );
+  });
+
   test('the registration form reports every fault it can find itself', async ({ page }) => {
     await page.goto('/');
     await page.locator('#login .login-register').tap();
