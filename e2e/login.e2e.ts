@@ -381,6 +381,10 @@ test.describe('unsent records of another account', () => {
     await page.reload();
     await expect(page.locator('#login')).toBeVisible();
 
+    let userFetches = 0;
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/users/view.json')) userFetches += 1;
+    });
     await page.locator('#login .login-email').fill(second);
     await page.locator('#login .login-password').fill('geheim123');
     await page.locator('#login .login-submit').tap();
@@ -392,9 +396,17 @@ test.describe('unsent records of another account', () => {
     await expect(page.locator('#splash')).toBeHidden();
     await page.screenshot({ path: path.join(SCREENSHOTS, 'login-unsent-question.png') });
 
+    // The back button cannot skip the question.
+    await page.keyboard.press('Escape');
+    await expect(question).toBeVisible();
+    // Nothing is fetched in the new account's name before the answer.
+    expect(userFetches).toBe(0);
+
     const secondPair = await loginAccount(request, second, 'geheim123');
+    const fetched = page.waitForResponse((r) => r.url().endsWith('/api/users/view.json'));
     await question.getByRole('button', { name: 'Behalten' }).tap();
     await expect(question).toBeHidden();
+    expect((await fetched).ok()).toBe(true);
     await expect.poll(async () => (await serverRecords(request, secondPair)).length).toBe(1);
   });
 });

@@ -192,15 +192,9 @@ export class Login extends Component {
    */
   private settleStore({ unsent, ownRecords }: LoginAttempt, begin: () => void): void {
     if (unsent && unsent.length > 0 && !ownRecords) {
-      showAppPopup('popup-unsent-records', {
-        yes: () => {
-          begin();
-          this.replaceStoreWithDownload([]);
-        },
-        no: () => {
-          begin();
-          this.replaceStoreWithDownload(unsent);
-        },
+      this.askAboutUnsentRecords((kept) => {
+        begin();
+        this.replaceStoreWithDownload(kept ? unsent : []);
       });
       return;
     }
@@ -208,6 +202,30 @@ export class Login extends Component {
     // A store that cannot be read is not emptied; the download matches records by server id.
     if (!unsent) this.triggerOn('root', 'dataDoGetRequest', api.getAllRecords());
     else this.replaceStoreWithDownload(unsent);
+  }
+
+  /**
+   * The question has to be answered before the login can go on. The back button closes popups
+   * without an answer, so the question then comes back.
+   */
+  private askAboutUnsentRecords(decide: (kept: boolean) => void): void {
+    let answered = false;
+    let watcher: MutationObserver | undefined;
+    const answer = (kept: boolean) => {
+      if (answered) return;
+      answered = true;
+      watcher?.disconnect();
+      decide(kept);
+    };
+    const actions = { yes: () => answer(false), no: () => answer(true) };
+    showAppPopup('popup-unsent-records', actions);
+    const popup = document.getElementById('popup-unsent-records');
+    if (!popup || typeof MutationObserver === 'undefined') return;
+    // An answer runs right after its popup is hidden, before this observer hears of it.
+    watcher = new MutationObserver(() => {
+      if (!answered && popup.hidden) showAppPopup('popup-unsent-records', actions);
+    });
+    watcher.observe(popup, { attributes: true, attributeFilter: ['hidden'] });
   }
 
   private replaceStoreWithDownload(kept: LocalRecord[]): void {
