@@ -10,5 +10,7 @@ const EMAIL_PATTERN = new RegExp(`^${LOCAL_PART}@(?:${ADDRESS_LITERAL}|${DOMAIN_
 
 /** True when the whole text is a syntactically valid e-mail address. */
 export function validateEmail(text: string): boolean {
-  return EMAIL_PATTERN.test(text);
+  // A form field or a JSON member may hold something other than text; RegExp.test would read it
+  // through toString and could accept it.
+  return typeof text === 'string' && EMAIL_PATTERN.test(text);
 }

@@ -1,43 +1,9 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
-import { createHash, randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { DEVELOPMENT_SETTINGS } from '../common/settings';
+import { logInFreshUser, serverRecords, type TokenPair } from './support/session';
 
 const SCREENSHOTS = path.join('test-results', 'screenshots');
-
-function signedWithDefaultPair(): Record<string, string> {
-  const ts = String(Date.now());
-  const access = createHash('sha256')
-    .update(DEVELOPMENT_SETTINGS.appKey + DEVELOPMENT_SETTINGS.defaultPrivateToken + ts)
-    .digest('hex');
-  return {
-    mmAuthTs: ts,
-    mmAuthPublic: DEVELOPMENT_SETTINGS.defaultPublicToken,
-    mmAuthAccess: access,
-    mmRequestId: ts,
-  };
-}
-
-/** A fresh account whose tokens the app finds stored, so it starts logged in. */
-async function logInFreshUser(page: Page, request: APIRequestContext): Promise<void> {
-  const User = { email: `shell-${randomUUID()}@example.org`, password: 'geheim-genug-123' };
-  const registered = await request.post('/api/users/register.json', {
-    headers: signedWithDefaultPair(),
-    data: { User },
-  });
-  expect(registered.ok(), await registered.text()).toBe(true);
-  const login = await request.post('/api/users/token.json', { data: { User } });
-  expect(login.ok(), await login.text()).toBe(true);
-  const user = (await login.json()).User;
-  await page.addInitScript(
-    (p) => {
-      localStorage.setItem('hegeheft.credentials.publicToken', p.publicToken);
-      localStorage.setItem('hegeheft.credentials.privateToken', p.privateToken);
-    },
-    { publicToken: user.api_public_token, privateToken: user.api_private_token },
-  );
-}
 
 async function openApp(page: Page): Promise<void> {
   await page.emulateMedia({ reducedMotion: 'reduce' });
@@ -84,8 +50,9 @@ function hook(page: Page) {
   };
 }
 
+let pair: TokenPair;
 test.beforeEach(async ({ page, request }) => {
-  await logInFreshUser(page, request);
+  pair = await logInFreshUser(page, request, 'shell');
 });
 
 test.describe('header bar and flyout menu', () => {
@@ -129,6 +96,41 @@ test.describe('header bar and flyout menu', () => {
       await dim(page).tap({ position: { x: 20, y: 300 } });
       await expect(dim(page)).toBeHidden();
       expect(await shownModule(page)).toEqual([module]);
+    }
+  });
+
+  test('with a restart pending, "Bearbeiten" shows no popup and "Erfassen" shows the update popup over capture', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await page.evaluate(() => localStorage.setItem('newDataVersion', 'true'));
+    const popup = page.locator('#popup-update-data-version');
+    await item(page, 'capture', 'Bearbeiten').tap();
+    await expect(page.locator('#diary')).toBeVisible();
+    await expect(popup).toBeHidden();
+    await item(page, 'edit', 'Erfassen').tap();
+    await expect(popup).toBeVisible();
+    await expect(popup).toContainText('Ein Update der App ist notwendig.');
+    await expect(page.locator('#overlay')).toBeVisible();
+    expect(await shownModule(page)).toEqual(['capture']);
+    await expect(page.locator('#category-overview')).toBeVisible();
+    await popup.getByRole('button', { name: 'Später' }).tap();
+    await expect(popup).toBeHidden();
+    await expect(page.locator('#overlay')).toBeHidden();
+  });
+
+  test('"Profil" opened twice from the diary, each time left with back, returns to the capture tiles', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await item(page, 'capture', 'Bearbeiten').tap();
+    for (let round = 0; round < 2; round++) {
+      await page.keyboard.press('F10');
+      await flyout(page).getByRole('button', { name: 'Profil' }).tap();
+      await expect(page.locator('#profile')).toBeVisible();
+      await page.goBack();
+      expect(await shownModule(page)).toEqual(['capture']);
+      await expect(page.locator('#category-overview')).toBeVisible();
     }
   });
 
@@ -263,6 +265,9 @@ test.describe('leaving the capturing form', () => {
     page.locator('#subcategories-wrapper .category-page.swiper-slide-active');
   const form = (page: Page) => page.locator('#capturing');
   const question = (page: Page) => page.locator('#capturing .popup-container');
+  const row = (page: Page, name: string) =>
+    form(page).locator(`.property-row[data-group~="${name}"]`);
+  const banner = (page: Page) => page.locator('#data-saved-helper');
 
   test.beforeEach(async ({ page }) => {
     await openApp(page);
@@ -273,6 +278,36 @@ test.describe('leaving the capturing form', () => {
     await tile(page, 'Körperpflege').tap();
     await shownPage(page).locator('.subcategory-row', { hasText: 'Baden' }).tap();
     await expect(form(page)).toBeVisible();
+  }
+
+  async function chooseThreeAssistants(page: Page): Promise<void> {
+    await row(page, 'number_of_assistants').locator('.property-toggle').tap();
+    await row(page, 'number_of_assistants').getByRole('button', { name: '3' }).tap();
+    await expect(row(page, 'number_of_assistants').locator('.property-value')).toHaveText('3');
+  }
+
+  /** After "Speichern" the banner tells that the server has it; after "Verwerfen" nothing went out. */
+  async function expectSaved(page: Page, request: APIRequestContext, saved: boolean) {
+    if (saved) await expect(banner(page)).toHaveText('Verrichtung wurde gespeichert.');
+    const records = await serverRecords(request, pair);
+    expect(records.map((r) => r.Accomplishment.number_of_assistants)).toEqual(saved ? [3] : []);
+    const local = await page.evaluate(async () => {
+      if (!(await indexedDB.databases()).some((d) => d.name === 'pflegeBeta')) return 0;
+      return new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open('pflegeBeta');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const count = db.transaction('accomplishments').objectStore('accomplishments').count();
+          count.onsuccess = () => {
+            db.close();
+            resolve(count.result);
+          };
+          count.onerror = () => reject(count.error);
+        };
+      });
+    });
+    expect(local).toBe(saved ? 1 : 0);
   }
 
   test('back from a category page shows the tiles, then closes the app (rule 9)', async ({
@@ -291,6 +326,7 @@ test.describe('leaving the capturing form', () => {
     page,
   }) => {
     await openForm(page);
+    await chooseThreeAssistants(page);
     await page.goBack();
     await expect(question(page)).toContainText(
       'Was soll mit den bereits eingegebenen Daten geschehen?',
@@ -299,19 +335,67 @@ test.describe('leaving the capturing form', () => {
     await page.goBack();
     await expect(question(page)).toBeHidden();
     await expect(form(page)).toBeVisible();
+    await expect(row(page, 'number_of_assistants').locator('.property-value')).toHaveText('3');
     await page.goBack();
     await expect(question(page)).toBeVisible();
   });
 
-  test('"Bearbeiten" asks; "Speichern" saves the record and shows the diary', async ({ page }) => {
+  for (const [answer, saved] of [
+    ['Speichern', true],
+    ['Verwerfen', false],
+  ] as const) {
+    test(`"Bearbeiten" asks; "${answer}" shows the diary, saved: ${saved}`, async ({
+      page,
+      request,
+    }) => {
+      await openForm(page);
+      await chooseThreeAssistants(page);
+      await item(page, 'capture', 'Bearbeiten').tap();
+      await expect(question(page)).toBeVisible();
+      expect(await shownModule(page)).toEqual(['capture']);
+      await question(page).getByRole('button', { name: answer }).tap();
+      await expect(page.locator('#diary')).toBeVisible();
+      await expect(form(page)).toBeHidden();
+      await expectSaved(page, request, saved);
+    });
+
+    test(`the menu icon asks; after "${answer}" the flyout lies over the form, and "Nutzerkonto" closes it unsaved`, async ({
+      page,
+      request,
+    }) => {
+      await openForm(page);
+      await chooseThreeAssistants(page);
+      await item(page, 'capture', 'Menü').tap();
+      await expect(question(page)).toBeVisible();
+      await question(page).getByRole('button', { name: answer }).tap();
+      await expect(flyout(page)).toHaveClass(/is-open/);
+      await expect(form(page)).toBeVisible();
+      await expectSaved(page, request, saved);
+      await flyout(page).getByRole('button', { name: 'Nutzerkonto' }).tap();
+      await expect(page.locator('#account')).toBeVisible();
+      await expect(question(page)).toBeHidden();
+      await expect(form(page)).toBeHidden();
+      await expect(dim(page)).toBeHidden();
+      // Nothing beyond the first answer's save went out when the form closed.
+      await expectSaved(page, request, saved);
+      // The form's history entry leads back to the capture module, at its tiles.
+      await page.goBack();
+      expect(await shownModule(page)).toEqual(['capture']);
+      await expect(page.locator('#category-overview')).toBeVisible();
+    });
+  }
+
+  test('the hardware menu button opens the flyout over the open form; a second press leaves it open', async ({
+    page,
+  }) => {
     await openForm(page);
-    await item(page, 'capture', 'Bearbeiten').tap();
-    await expect(question(page)).toBeVisible();
-    expect(await shownModule(page)).toEqual(['capture']);
-    await question(page).getByRole('button', { name: 'Speichern' }).tap();
-    await expect(page.locator('#diary')).toBeVisible();
-    await expect(form(page)).toBeHidden();
-    await expect(page.locator('#data-saved-helper')).toHaveText('Verrichtung wurde gespeichert.');
+    await page.keyboard.press('F10');
+    await expect(flyout(page)).toHaveClass(/is-open/);
+    await page.keyboard.press('F10');
+    await expect(flyout(page)).toHaveClass(/is-open/);
+    await expect(dim(page)).toBeVisible();
+    await expect(form(page)).toBeVisible();
+    await expect(question(page)).toBeHidden();
   });
 
   test('the menu icon asks; after "Verwerfen" the flyout lies over the form, and the dim layer closes both', async ({
@@ -331,15 +415,107 @@ test.describe('leaving the capturing form', () => {
 
   test('"Profil" from the flyout over the form closes it without a question; back returns to the tiles', async ({
     page,
+    request,
   }) => {
     await openForm(page);
+    await chooseThreeAssistants(page);
     await page.keyboard.press('F10');
     await flyout(page).getByRole('button', { name: 'Profil' }).tap();
     await expect(page.locator('#profile')).toBeVisible();
     await expect(question(page)).toBeHidden();
+    await expectSaved(page, request, false);
     await page.goBack();
     expect(await shownModule(page)).toEqual(['capture']);
     await expect(page.locator('#category-overview')).toBeVisible();
     await expect(form(page)).toBeHidden();
   });
+});
+
+test.describe('app frame', () => {
+  /** How far the frame and the page can be scrolled sideways, and where the header stands. */
+  const frameState = (page: Page) =>
+    page.evaluate(() => {
+      const app = document.getElementById('app')!;
+      const page = document.scrollingElement!;
+      const header = document.querySelector('.module:not([hidden]) .module-header')!;
+      return {
+        appOverflow: app.scrollWidth - app.clientWidth,
+        appScroll: app.scrollLeft,
+        pageOverflow: page.scrollWidth - page.clientWidth,
+        pageScroll: page.scrollLeft,
+        headerX: header.getBoundingClientRect().x,
+      };
+    });
+
+  test('the off-screen flyout and banner give no sideways scrolling, even to scripts', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const flat = { appOverflow: 0, appScroll: 0, pageOverflow: 0, pageScroll: 0, headerX: 0 };
+    expect(await frameState(page)).toEqual(flat);
+    await page.evaluate(() => {
+      document.getElementById('app')!.scrollLeft = 500;
+      document.getElementById('flyout-about')!.scrollIntoView();
+      document.getElementById('data-saved-helper')!.scrollIntoView();
+    });
+    expect(await frameState(page)).toEqual(flat);
+    await item(page, 'capture', 'Menü').tap();
+    await expect(flyout(page)).toHaveClass(/is-open/);
+    expect(await frameState(page)).toEqual(flat);
+  });
+
+  test('the flyout still slides in over 0.3 s', async ({ page }) => {
+    await openApp(page);
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    await item(page, 'capture', 'Menü').tap();
+    const slide = await flyout(page).evaluate((el) =>
+      el
+        .getAnimations()
+        .map((a) => ({
+          property: (a as CSSTransition).transitionProperty,
+          duration: a.effect?.getTiming().duration,
+        }))
+        .filter((a) => a.property === 'transform'),
+    );
+    expect(slide).toEqual([{ property: 'transform', duration: 300 }]);
+  });
+
+  test('at 320 px the three names and the menu icon share one header row', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 640 });
+    await openApp(page);
+    const tops = await page
+      .locator('#capture .header-item')
+      .evaluateAll((items) => items.map((i) => Math.round(i.getBoundingClientRect().top)));
+    expect(tops).toHaveLength(4);
+    expect(new Set(tops).size).toBe(1);
+  });
+
+  for (const width of [360, 430]) {
+    test(`at ${width} px with 200 % text nothing of the bar, flyout or banner is cut off`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height: 800 });
+      await openApp(page);
+      await page.addStyleTag({ content: 'html { font-size: 200%; }' });
+      await item(page, 'capture', 'Menü').tap();
+      await expect(flyout(page)).toHaveClass(/is-open/);
+      await hook(page).banner('Passwortänderung erfolgreich.');
+      await shot(page, `large-text-${width}`);
+      const problems = await page.evaluate(() => {
+        const found: string[] = [];
+        const frame = document.getElementById('app')!.getBoundingClientRect();
+        const selectors = '.module:not([hidden]) .header-item, .flyout-entry, #data-saved-helper';
+        for (const el of Array.from(document.querySelectorAll<HTMLElement>(selectors))) {
+          const box = el.getBoundingClientRect();
+          const name = el.textContent?.trim() || el.getAttribute('aria-label') || el.id;
+          if (box.right > frame.right + 0.5 || box.left < frame.left - 0.5)
+            found.push(`${name} outside`);
+          if (el.scrollWidth > el.clientWidth + 1) found.push(`${name} cut off`);
+          if (el.matches('button') && box.height < 44) found.push(`${name} lower than 44 px`);
+        }
+        return found;
+      });
+      expect(problems).toEqual([]);
+    });
+  }
 });

@@ -62,6 +62,9 @@ function serverOptions(
     },
     bodyLimit: config.bodyLimit,
     trustProxy: config.trustProxy,
+    // A request already arriving when the server stops is served, not refused: the database
+    // stays open until every connection has ended.
+    return503OnClosing: false,
     ajv: { customOptions: { coerceTypes: false, allErrors: false, allowUnionTypes: true } },
   };
 }
@@ -100,7 +103,7 @@ export async function buildServer(
     config,
     db,
     cipher: createTokenCipher(tokenKey.key),
-    builtIn: options.builtInContent ?? (await loadBuiltInContent()),
+    builtIn: options.builtInContent ?? loadBuiltInContent(),
     mailer,
     log: app.log,
   });
@@ -119,6 +122,17 @@ export async function buildServer(
   sweep();
   const timer = setInterval(sweep, SWEEP_INTERVAL_MS);
   timer.unref();
+  // Stopping waits for every connection to end. A keep-alive connection whose request was in
+  // flight would otherwise stay open until its idle timeout (over a minute) and hold the shutdown
+  // up, so replies sent while stopping close their connection.
+  let stopping = false;
+  app.addHook('preClose', async () => {
+    stopping = true;
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    if (stopping) void reply.header('Connection', 'close');
+  });
+  // Runs once every connection has ended, so no request can reach a closed database.
   app.addHook('onClose', async () => {
     clearInterval(timer);
     mailer.close();

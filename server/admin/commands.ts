@@ -70,8 +70,8 @@ export async function createUser(db: Db, email: string, password: string): Promi
   return id;
 }
 
-async function contentStore(db: Db): Promise<ContentStore> {
-  return new ContentStore(db, await loadBuiltInContent());
+function contentStore(db: Db): ContentStore {
+  return new ContentStore(db, loadBuiltInContent());
 }
 
 /** Imports the three catalogue objects together, so they never belong to different versions. */
@@ -79,7 +79,7 @@ export async function importCatalogue(db: Db, args: string[]): Promise<ContentKe
   const found = classify(filesOf(args), CATALOGUE_KEYS);
   const missing = CATALOGUE_KEYS.filter((k) => !found[k]);
   if (missing.length > 0) throw new AdminError(`Es fehlt: ${missing.join(', ')}`);
-  (await contentStore(db)).put(found);
+  contentStore(db).put(found);
   return CATALOGUE_KEYS;
 }
 
@@ -87,7 +87,7 @@ export async function importHelp(db: Db, args: string[]): Promise<ContentKey[]> 
   const found = classify(filesOf(args), HELP_KEYS);
   const keys = HELP_KEYS.filter((k) => found[k]);
   if (keys.length === 0) throw new AdminError('Keine Hilfe-Datei angegeben.');
-  (await contentStore(db)).put(found);
+  contentStore(db).put(found);
   return keys;
 }
 
@@ -96,12 +96,12 @@ export async function setDataVersion(db: Db, text: string): Promise<number> {
   if (!Number.isInteger(version) || version < 0) {
     throw new AdminError('Die Datenversion muss eine ganze Zahl ≥ 0 sein.');
   }
-  (await contentStore(db)).setDataVersion(version);
+  contentStore(db).setDataVersion(version);
   return version;
 }
 
 export async function bumpDataVersion(db: Db): Promise<number> {
-  const store = await contentStore(db);
+  const store = contentStore(db);
   const version = store.dataVersion() + 1;
   store.setDataVersion(version);
   return version;

@@ -9,14 +9,8 @@ import {
 } from '../records/recordInput';
 import type { Services } from '../services';
 import { badRequest, ErrorCode, notFound, ok, okMetadata, requestIdOf } from './envelope';
-import { idFromJsonSegment } from './pathIds';
+import { idFromJsonSegment, jsonSegmentParams } from './pathIds';
 import { rangeQuerySchema, readRange } from './rangeQuery';
-
-const fileParams = {
-  type: 'object',
-  required: ['file'],
-  properties: { file: { type: 'string', maxLength: 40 } },
-} as const;
 
 /** Record keys are millisecond times; anything much longer is not a key of the app. */
 const MAX_REQUEST_ID_LENGTH = 64;
@@ -60,7 +54,7 @@ export async function accomplishmentRoutes(
 
   app.put<{ Body: RecordBody; Params: { file: string } }>(
     '/api/accomplishments/edit/:file',
-    { schema: { body: recordBodySchema, params: fileParams }, preHandler: signed },
+    { schema: { body: recordBodySchema, params: jsonSegmentParams }, preHandler: signed },
     async (request) => {
       const { userId } = userOf(request);
       const id = idFromJsonSegment(request.params.file);
@@ -73,7 +67,7 @@ export async function accomplishmentRoutes(
 
   app.delete<{ Params: { file: string } }>(
     '/api/accomplishments/delete/:file',
-    { schema: { params: fileParams }, preHandler: signed },
+    { schema: { params: jsonSegmentParams }, preHandler: signed },
     async (request) => {
       const { userId } = userOf(request);
       if (!records.delete(userId, idFromJsonSegment(request.params.file))) {

@@ -1,8 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { accessHash } from '../auth/signature';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { firstPostBody, startTestServer, type Pair, type TestServer } from '../test/testServer';
+import { signatureHeaders, startTestServer, type Pair, type TestServer } from '../test/testServer';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -34,12 +33,7 @@ describe('PDF report', () => {
   it('makes the report and serves it to the same user only', async () => {
     const owner = await server.newUser();
     const other = await server.newUser();
-    await server.send('/api/accomplishments/add.json', {
-      method: 'POST',
-      pair: owner.pair,
-      requestId: '1',
-      body: firstPostBody(1),
-    });
+    await server.addRecord(owner.pair, 1);
     const reply = await requestReport(server, owner.pair);
     expect(reply.status).toBe(200);
     expect(reply.body._metadata.request_id).toBe('export');
@@ -47,7 +41,8 @@ describe('PDF report', () => {
     expect(url).toMatch(/^\/api\/reports\/[A-Za-z0-9_-]{32}\.pdf$/);
 
     const pdf = await fetch(server.base + url, {
-      headers: signedHeaders(server, owner.pair),
+      // fetch itself, because the PDF is read as bytes
+      headers: signatureHeaders(server.config.appKey, owner.pair),
     });
     expect(pdf.status).toBe(200);
     expect(pdf.headers.get('content-type')).toBe('application/pdf');
@@ -62,10 +57,15 @@ describe('PDF report', () => {
   });
 
   it.each([
-    ['no range', ''],
-    ['half a range', '?from=2015-3-15%2023:59:59'],
-    ['a range that is no date', '?from=x&to=y'],
-  ])('refuses %s with 400', async (_name, query) => {
+    ['no range', '', 'benötigt'],
+    ['half a range', '?from=2015-3-15%2023:59:59', 'benötigt'],
+    ['a range without from', '?to=2015-3-15%2023:59:59', 'benötigt'],
+    ['a range that is no date', '?from=x&to=y', 'ungültig'],
+    ['a from that is no date', '?from=2015-2-30%200:0:0&to=2015-3-15%2023:59:59', 'ungültig'],
+    ['a range of 367 days', '?from=2015-1-1%200:0:0&to=2016-1-2%200:0:0', 'zu lang'],
+    ['a range over many years', '?from=1990-12-31%200:0:0&to=2015-1-1%200:0:0', 'zu lang'],
+    ['a range before 1900', '?from=0099-12-31%200:0:0&to=0100-1-1%200:0:0', 'ungültig'],
+  ])('refuses %s with 400 and a German message', async (_name, query, words) => {
     const user = await server.newUser();
     const reply = await server.send(`/api/accomplishments/export.json${query}`, {
       method: 'POST',
@@ -74,7 +74,21 @@ describe('PDF report', () => {
       body: exportBody,
     });
     expect(reply.status).toBe(400);
-    expect(reply.body._metadata.request_id).toBe('export');
+    expect(reply.body._metadata).toMatchObject({
+      request_id: 'export',
+      status: 'BAD_REQUEST',
+      'error-code': 400,
+      'error-message': expect.stringContaining(words),
+    });
+  });
+
+  it('makes the report for a range of 366 days', async () => {
+    const user = await server.newUser();
+    const reply = await server.send(
+      '/api/accomplishments/export.json?from=2016-1-1%200:0:0&to=2016-12-31%2023:59:59',
+      { method: 'POST', pair: user.pair, body: exportBody },
+    );
+    expect(reply.status).toBe(200);
   });
 
   it('answers an expired report with 404 and deletes its file', async () => {
@@ -102,16 +116,6 @@ describe('PDF report', () => {
     }
   });
 });
-
-function signedHeaders(s: TestServer, pair: Pair): Record<string, string> {
-  // Same signature as the test client, built here because fetch reads the PDF as bytes.
-  const ts = String(Date.now());
-  return {
-    mmAuthTs: ts,
-    mmAuthPublic: pair.publicToken,
-    mmAuthAccess: accessHash(s.config.appKey, pair.privateToken, ts),
-  };
-}
 
 describe('account deletion', () => {
   it('removes the report files of the account', async () => {

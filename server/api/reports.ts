@@ -2,11 +2,13 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { calendarDayNumber } from '../../common/careLevel/localTime';
 import type { Catalogue } from '../../common/catalogue/types';
 import { requireUser, userOf } from '../auth/authenticate';
 import { toWire } from '../db/accomplishments';
 import { toServerDate } from '../records/localTime';
 import { buildReportPdf } from '../report/buildReport';
+import { MAX_REPORT_DAYS } from '../report/reportModel';
 import type { Services } from '../services';
 import { ApiError, badRequest, ErrorCode, notFound, ok } from './envelope';
 import { rangeQuerySchema, readRange } from './rangeQuery';
@@ -25,6 +27,16 @@ export async function reportRoutes(app: FastifyInstance, services: Services): Pr
       const { userId } = userOf(request);
       const range = readRange(request.query);
       if (!range) throw badRequest('Für den Bericht werden „from“ und „to“ benötigt.');
+      // Checked here so that only a real fault of the report builder ends as 5001. Its calendar
+      // arithmetic reads the years 0 to 99 as 1900 to 1999, and no care diary reaches back that far.
+      if (range.from.year < 1900) {
+        throw badRequest('Der Zeitraum des Berichts ist ungültig (erwartet z. B. 2015-3-9 0:0:0).');
+      }
+      if (calendarDayNumber(range.to) - calendarDayNumber(range.from) + 1 > MAX_REPORT_DAYS) {
+        throw badRequest(
+          `Der Zeitraum des Berichts ist zu lang; er darf höchstens ${MAX_REPORT_DAYS} Tage umfassen.`,
+        );
+      }
       const rows = records.listRange(userId, range.fromText, range.toText);
       let pdf: Buffer;
       try {

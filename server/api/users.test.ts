@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { firstPostBody, startTestServer, type TestServer } from '../test/testServer';
+import { startTestServer, type TestServer } from '../test/testServer';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -132,12 +132,7 @@ describe('signed-in account', () => {
   it('deletes only the own account, with its records', async () => {
     const owner = await server.newUser();
     const intruder = await server.newUser();
-    await server.send('/api/accomplishments/add.json', {
-      method: 'POST',
-      pair: owner.pair,
-      requestId: '5',
-      body: firstPostBody(5),
-    });
+    await server.addRecord(owner.pair, 5);
     const foreign = await server.send(`/api/users/delete/${owner.id}.json`, {
       method: 'DELETE',
       pair: intruder.pair,

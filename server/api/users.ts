@@ -11,48 +11,25 @@ import { emailKey, type UserRow } from '../db/users';
 import type { Services } from '../services';
 import { sendResetMail } from '../reset/resetMail';
 import { ApiError, badRequest, ErrorCode, notFound, ok } from './envelope';
-import { idFromJsonSegment } from './pathIds';
+import { idFromJsonSegment, jsonSegmentParams } from './pathIds';
 import { removeReportFiles } from './reportFiles';
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
-const credentialsBody = {
+/** A body { User: { … } } in which every listed member is required. */
+const userBody = (properties: Record<string, ReturnType<typeof text>>) => ({
   type: 'object',
   required: ['User'],
   properties: {
-    User: {
-      type: 'object',
-      required: ['email', 'password'],
-      properties: { email: text(320), password: text(1000) },
-    },
+    User: { type: 'object', required: Object.keys(properties), properties },
   },
-} as const;
+});
 
-const emailBody = {
-  type: 'object',
-  required: ['User'],
-  properties: {
-    User: { type: 'object', required: ['email'], properties: { email: text(320) } },
-  },
-} as const;
-
-const changePasswordBody = {
-  type: 'object',
-  required: ['User'],
-  properties: {
-    User: {
-      type: 'object',
-      required: ['password', 'new_password'],
-      properties: { password: text(1000), new_password: text(1000) },
-    },
-  },
-} as const;
-
-const fileParams = {
-  type: 'object',
-  required: ['file'],
-  properties: { file: text(40) },
-} as const;
+const EMAIL = text(320);
+const PASSWORD = text(1000);
+const credentialsBody = userBody({ email: EMAIL, password: PASSWORD });
+const emailBody = userBody({ email: EMAIL });
+const changePasswordBody = userBody({ password: PASSWORD, new_password: PASSWORD });
 
 interface Credentials {
   User: { email: string; password: string };
@@ -197,7 +174,7 @@ export async function usersRoutes(app: FastifyInstance, services: Services): Pro
 
   app.delete<{ Params: { file: string } }>(
     '/api/users/delete/:file',
-    { schema: { params: fileParams }, preHandler: signed },
+    { schema: { params: jsonSegmentParams }, preHandler: signed },
     async (request) => {
       const { userId } = userOf(request);
       // Only the signed-in user's own account; another id looks like an account that does not exist.

@@ -1,7 +1,6 @@
 import { PDFParse } from 'pdf-parse';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { accessHash } from '../auth/signature';
-import { startTestServer, type Pair, type TestServer } from '../test/testServer';
+import { signatureHeaders, startTestServer, type Pair, type TestServer } from '../test/testServer';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -12,15 +11,9 @@ afterAll(async () => {
 });
 
 async function download(address: string, pair: Pair): Promise<Buffer> {
-  const ts = String(Date.now());
   const url = address.startsWith('http') ? address : server.base + address;
   const response = await fetch(url, {
-    headers: {
-      mmAuthTs: ts,
-      mmAuthPublic: pair.publicToken,
-      mmAuthAccess: accessHash(server.config.appKey, pair.privateToken, ts),
-      mmRequestId: 'download',
-    },
+    headers: { ...signatureHeaders(server.config.appKey, pair), mmRequestId: 'download' },
   });
   expect(response.status).toBe(200);
   return Buffer.from(await response.arrayBuffer());

@@ -1,8 +1,7 @@
 import http from 'node:http';
-import { accessHash } from '../auth/signature';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SMTPServer } from 'smtp-server';
-import { startTestServer, type TestServer } from '../test/testServer';
+import { signatureHeaders, startTestServer, type TestServer } from '../test/testServer';
 
 /** A local SMTP sink that keeps every message it receives. */
 async function startSmtpSink() {
@@ -166,7 +165,6 @@ describe('reset link address', () => {
     const plain = await startTestServer();
     try {
       const user = await plain.newUser();
-      const ts = String(Date.now());
       const status = await new Promise<number>((resolve, reject) => {
         const request = http.request(
           `${plain.base}/api/users/reset_password.json`,
@@ -175,9 +173,7 @@ describe('reset link address', () => {
             headers: {
               host: 'boese.example.com',
               'content-type': 'application/json',
-              mmAuthTs: ts,
-              mmAuthPublic: plain.defaultPair.publicToken,
-              mmAuthAccess: accessHash(plain.config.appKey, plain.defaultPair.privateToken, ts),
+              ...signatureHeaders(plain.config.appKey, plain.defaultPair),
             },
           },
           (response) => {

@@ -44,10 +44,25 @@ export interface TestServer {
     email?: string,
     password?: string,
   ): Promise<{ pair: Pair; id: string; email: string; password: string }>;
+  /** Adds the record firstPostBody(key) for the pair, with the key as its request id. */
+  addRecord(pair: Pair, key: number): Promise<Reply>;
   close(): Promise<void>;
 }
 
 let userCounter = 0;
+
+/** The three headers that sign a request with a pair, as the app computes them. */
+export function signatureHeaders(
+  appKey: string,
+  pair: Pair,
+  timestamp = String(Date.now()),
+): { mmAuthTs: string; mmAuthPublic: string; mmAuthAccess: string } {
+  return {
+    mmAuthTs: timestamp,
+    mmAuthPublic: pair.publicToken,
+    mmAuthAccess: accessHash(appKey, pair.privateToken, timestamp),
+  };
+}
 
 /** The real server on a free loopback port with a fresh data folder. */
 export async function startTestServer(
@@ -77,13 +92,9 @@ export async function startTestServer(
       ...options.headers,
     };
     if (options.pair) {
-      const ts = options.timestamp ?? String(Date.now());
-      headers.mmAuthTs = ts;
-      headers.mmAuthPublic = options.pair.publicToken;
-      headers.mmAuthAccess = accessHash(
-        options.appKey ?? config.appKey,
-        options.pair.privateToken,
-        ts,
+      Object.assign(
+        headers,
+        signatureHeaders(options.appKey ?? config.appKey, options.pair, options.timestamp),
       );
     }
     if (options.requestId !== undefined) headers.mmRequestId = options.requestId;
@@ -136,6 +147,13 @@ export async function startTestServer(
     defaultPair,
     send,
     newUser,
+    addRecord: (pair, key) =>
+      send('/api/accomplishments/add.json', {
+        method: 'POST',
+        pair,
+        requestId: String(key),
+        body: firstPostBody(key),
+      }),
     async close() {
       await app.close();
       fs.rmSync(dataDir, { recursive: true, force: true });

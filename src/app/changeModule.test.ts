@@ -64,6 +64,25 @@ describe('header bar and module switch', () => {
       expect(item('edit', 'edit').getAttribute('aria-current')).toBe('page');
     });
 
+    it.each([
+      ['a module switch', () => touch('capture', 'export')],
+      ['a settings-screen switch', () => switchToSettingsScreen(h.root, 'account')],
+    ])('%s leaves no closed row or type list announced as expanded', (_n, leave) => {
+      h.$('#subcategories-wrapper').innerHTML =
+        '<button class="subcategory-row has-types" aria-controls="type-list-7" aria-expanded="true"></button>' +
+        '<ul id="type-list-7" class="type-list is-open"><li><button class="type-row" tabindex="0"></button></li></ul>';
+      for (const form of ['#capturing', '#editing']) {
+        const row = h.$(`${form} .property-row`);
+        row.innerHTML =
+          '<div class="property-header"><button class="property-toggle" aria-expanded="true"></button></div>';
+        row.classList.add('is-open');
+      }
+      leave();
+      expect(h.root.querySelectorAll('[aria-expanded="true"]:not(.header-item)')).toHaveLength(0);
+      expect(h.$('#type-list-7').classList.contains('is-open')).toBe(false);
+      expect(h.$('#type-list-7 .type-row').tabIndex).toBe(-1);
+    });
+
     it('the menu icon twice opens and closes the flyout over the same module', () => {
       touch('capture', 'settings');
       expect(isFlyoutOpen()).toBe(true);

@@ -131,8 +131,32 @@ function closeRows(form: HTMLElement | null, key: FormKey, bus: EventBus | undef
   if (!form) return;
   const rows = Array.from(form.querySelectorAll<HTMLElement>('.property-row'));
   if (bus && rows.length > 0) bus.trigger(rows, 'uiReset', { key });
-  rows.forEach((row) => row.classList.remove('is-open'));
+  rows.forEach((row) => {
+    row.classList.remove('is-open');
+    markCollapsed(row);
+  });
   setShown(form.querySelector('.popup-container'), false);
+}
+
+/** A closed row or list must not still be announced as expanded. */
+function markCollapsed(scope: Element): void {
+  scope
+    .querySelectorAll('[aria-expanded="true"]')
+    .forEach((control) => control.setAttribute('aria-expanded', 'false'));
+}
+
+/** Collapse the open type lists of the subcategory pages, with their rows' state. */
+function collapseTypeLists(wrapper: HTMLElement | null): void {
+  wrapper?.querySelectorAll<HTMLElement>('.is-open').forEach((list) => {
+    list.classList.remove('is-open');
+    // The rows of a closed list are out of sight and must leave the keyboard order.
+    list.querySelectorAll<HTMLElement>('button').forEach((button) => (button.tabIndex = -1));
+    wrapper.querySelectorAll('[aria-controls]').forEach((control) => {
+      if (list.id && control.getAttribute('aria-controls') === list.id) {
+        control.setAttribute('aria-expanded', 'false');
+      }
+    });
+  });
 }
 
 /** Tiles shown; subcategory pages and the capturing form hidden and emptied. */
@@ -143,9 +167,7 @@ export function resetCaptureModule(bus: EventBus | undefined = navigationBus): v
   removeCapturingHeaderCopy();
   setShown(byId('category-overview'), true);
   closeRows(capturing, 'capture', bus);
-  byId('subcategories-wrapper')
-    ?.querySelectorAll('.is-open')
-    .forEach((list) => list.classList.remove('is-open'));
+  collapseTypeLists(byId('subcategories-wrapper'));
 }
 
 /** Diary shown; the editing form hidden without its category and its rows emptied. */

@@ -1,5 +1,5 @@
 import {
-  indexedDbRecordDatabase,
+  recordDatabaseFor,
   type PlatformWithRecordDatabase,
   type RecordDatabase,
 } from '../platform/recordDatabase';
@@ -17,10 +17,9 @@ export type RecordStoreBacking =
 let chosen: RecordStoreBacking | null = null;
 
 function decide(platform: PlatformWithRecordDatabase): RecordStoreBacking {
-  if (platform.indexedDB)
-    return { kind: 'native', database: indexedDbRecordDatabase(platform.indexedDB) };
-  if (platform.recordDatabase) return { kind: 'sql-adapter', database: platform.recordDatabase };
-  return { kind: 'none' };
+  const database = recordDatabaseFor(platform);
+  if (!database) return { kind: 'none' };
+  return { kind: platform.indexedDB ? 'native' : 'sql-adapter', database };
 }
 
 export function chooseRecordStoreBacking(platform: PlatformWithRecordDatabase): RecordStoreBacking {

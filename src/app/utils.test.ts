@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { validateEmail as sharedValidateEmail } from '../../common/email';
 import {
   getActiveModule,
   getDateString,
@@ -248,35 +249,9 @@ describe('month names', () => {
 });
 
 describe('validateEmail', () => {
-  it.each([
-    'anna.meier@example.de',
-    'a@b.co',
-    'anna@mail.example.com',
-    'pflege-team_1+info@sub-domain.example.org',
-    'jürgen@example.de',
-    'anna@[192.168.0.1]',
-    '"Anna Meier"@example.de',
-  ])('accepts %s', (address) => {
-    expect(validateEmail(address)).toBe(true);
-  });
-
-  it.each([
-    ['a domain without a full stop', 'anna@localhost'],
-    ['a last label of one letter', 'anna@example.d'],
-    ['a last label with a digit', 'anna@example.d3'],
-    ['two full stops in the local part', 'anna..meier@example.de'],
-    ['a local part ending in a full stop', 'anna.@example.de'],
-    ['a blank in the local part', 'anna meier@example.de'],
-    ['an empty local part', '@example.de'],
-    ['no at sign', 'anna.example.de'],
-    ['two at signs', 'anna@meier@example.de'],
-    ['a blank around the address', ' anna@example.de'],
-    ['an address literal with five groups', 'anna@[1.2.3.4.5]'],
-    ['an address literal with a long group', 'anna@[1.2.3.4444]'],
-    ['a label with an umlaut', 'anna@müller.de'],
-    ['empty text', ''],
-  ])('rejects %s', (_label, address) => {
-    expect(validateEmail(address)).toBe(false);
+  // The cases of the rule are tested where it lives; the form must use that very rule.
+  it('is the rule the server registers with', () => {
+    expect(validateEmail).toBe(sharedValidateEmail);
   });
 });
 

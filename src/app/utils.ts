@@ -226,15 +226,8 @@ export function getMonthFromName(name: string): number | undefined {
 
 // ---------------------------------------------------------------- checks
 
-const EMAIL_WORD = '[^\\s<>()\\[\\]\\\\.,;:@"]+';
-const EMAIL_LOCAL = `(?:${EMAIL_WORD}(?:\\.${EMAIL_WORD})*|"[\\s\\S]+")`;
-const EMAIL_DOMAIN = '(?:\\[[0-9]{1,3}(?:\\.[0-9]{1,3}){3}\\]|(?:[A-Za-z0-9-]+\\.)+[A-Za-z]{2,})';
-const EMAIL = new RegExp(`^${EMAIL_LOCAL}@${EMAIL_DOMAIN}$`);
-
-/** Whether the whole text is a syntactically valid e-mail address. */
-export function validateEmail(text: string): boolean {
-  return typeof text === 'string' && EMAIL.test(text);
-}
+// One rule for the sign-up form and the server's registration.
+export { validateEmail } from '../../common/email';
 
 /** True when a pointer moved far enough to be a drag; a missing notice counts as a tap. */
 export function isTouchMove(start?: PointerLike | null, move?: PointerLike | null): boolean {

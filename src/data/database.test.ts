@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, localRecord, type Harness } from './testHarness';
+import type { PlatformWithRecordDatabase } from '../platform/recordDatabase';
+import { createTestRecordDatabase } from '../platform/recordDatabaseTesting';
+import { attach } from '../app/component';
+import { Database } from './database';
 import type { LocalRecord } from './types';
 
 let h: Harness;
@@ -286,5 +290,45 @@ describe('range deletion and replacement', () => {
     h.trigger('dataGetSingleRecordForEdit', { key: 1 });
     await h.settle();
     expect(h.named('dataGetSingleRecordForEditCompleted')[0].payload.Accomplishment.duration).toBe(600);
+  });
+});
+
+describe('failures', () => {
+  it('a failed opening is logged and drops the operation; the next one opens again', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const own = createHarness({ components: [] });
+    const backing = createTestRecordDatabase();
+    let refusals = 1;
+    own.platform.indexedDB = null;
+    (own.platform as PlatformWithRecordDatabase).recordDatabase = {
+      open: (...args) => (refusals-- > 0 ? Promise.reject(new Error('quota')) : backing.open(...args)),
+    };
+    const [database] = attach(Database, 'root', own.ctx) as Database[];
+    own.trigger('dataGetDataWithoutID');
+    await database.whenIdle();
+    expect(own.named('dataAccomplishmentsWithoutIDRetrieved')).toHaveLength(0);
+    expect(log).toHaveBeenCalled();
+    own.trigger('dataGetDataWithoutID');
+    await database.whenIdle();
+    expect(own.named('dataAccomplishmentsWithoutIDRetrieved')).toHaveLength(1);
+  });
+
+  it('a failed write reports nothing and leaves the stored record as it was', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await store(localRecord(1, '2015-03-09 08:00:00', '5'));
+    const broken = { ...localRecord(1, '2015-03-09 09:00:00', '5'), notStorable: () => 1 };
+    h.trigger('dataEditRecord', { data: broken });
+    h.trigger('dataGetSingleRecordForEdit', { key: 1 });
+    await h.settle();
+    expect(h.named('dataAccomplishmentUpdated')).toHaveLength(1);
+    const [read] = h.named('dataGetSingleRecordForEditCompleted');
+    expect(read.payload.Accomplishment.start_time).toBe('2015-03-09 08:00:00');
+  });
+
+  it('a range download does not set localData', async () => {
+    h.trigger('dataAddRecordFromServer', localRecord(9, '2015-03-09 08:00:00', '5'));
+    await h.settle();
+    expect(h.named('dataSyncRecordSucces')).toHaveLength(1);
+    expect(h.platform.keyValueStore.get('localData')).toBeNull();
   });
 });

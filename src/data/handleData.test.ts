@@ -90,6 +90,7 @@ describe('saving a new record', () => {
     h.trigger('dataHandlePostData', { postData: newRecord, url: 'accomplishments/add.json' });
     await h.settle();
     const key = h.named('dataAddRecord')[0].payload.mmRequestId as number;
+    expect(h.named('dataAccomplishmentCreated').map((e) => e.region)).toEqual(['edit']);
     expect((await stored(key)).Accomplishment.id).toBe('');
     expect(feedback()).toEqual([]);
     expect(vi.mocked(showAppPopup)).not.toHaveBeenCalled();
@@ -189,6 +190,32 @@ describe('changes and deletions', () => {
     await h.settle();
     expect(vi.mocked(showAppPopup).mock.calls.map((c) => c[0])).toEqual([popup]);
     expect((await stored(7)).Accomplishment.duration).toBe(1200);
+  });
+
+  it('the outdated-catalogue popup restarts on "Jetzt" and asks again 5 minutes after "Später"', async () => {
+    h.respond(() => json({ _metadata: { 'error-code': 3101 } }, 400, 'Bad Request'));
+    const changed = localRecord(7, '2015-03-09 08:00:00', '42');
+    h.trigger('dataHandlePutData', { putData: changed, mmRequestId: 7, url: 'accomplishments/edit/42.json' });
+    await h.settle();
+    const actions = vi.mocked(showAppPopup).mock.calls[0][1]!;
+    const kv = h.platform.keyValueStore;
+
+    vi.useFakeTimers();
+    try {
+      kv.set('newDataVersion', 'true');
+      actions.no!();
+      expect(kv.get('newDataVersion')).toBeNull();
+      vi.advanceTimersByTime(299999);
+      expect(kv.get('newDataVersion')).toBeNull();
+      vi.advanceTimersByTime(1);
+      expect(kv.get('newDataVersion')).toBe('true');
+    } finally {
+      vi.useRealTimers();
+    }
+
+    actions.yes!();
+    expect(h.platform.calls).toEqual(['splash.show', 'app.reload']);
+    expect(kv.get('newDataVersion')).toBeNull();
   });
 
   it('a confirmed deletion removes exactly the record named after the first dash', async () => {

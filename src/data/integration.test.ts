@@ -166,4 +166,29 @@ describe('records against the real server', () => {
     const ids = week.payload.items.map((r) => r.Accomplishment.id).filter((id) => id !== '');
     expect(new Set(ids).size).toBe(ids.length);
   });
+
+  it('the report request ends in a signed download of the PDF and the share sheet', async () => {
+    await saveNew('2015-03-10 08:00:00');
+    const files: string[] = [];
+    h.platform.files = {
+      download: async (url, headers, fileName) => {
+        const response = await realFetch(url, { headers });
+        expect(response.status).toBe(200);
+        const bytes = new Uint8Array(await response.arrayBuffer());
+        files.push(new TextDecoder().decode(bytes.slice(0, 5)));
+        return fileName;
+      },
+    };
+    const shared: string[] = [];
+    h.platform.share = { share: async (file, subject) => void shared.push(`${file} ${subject}`) };
+    h.trigger(
+      'dataDoPostRequest',
+      api.exportReport(new Date(2015, 2, 9), new Date(2015, 2, 15, 23, 59, 59), '{}'),
+    );
+    await h.settle();
+    await vi.waitUntil(() => shared.length > 0, { timeout: 10000 });
+    expect(h.named('uiProcessComplete').map((e) => e.region)).toEqual(['export']);
+    expect(files).toEqual(['%PDF-']);
+    expect(shared).toEqual(['Hegeheft_Report.pdf Hegeheft Report']);
+  });
 });

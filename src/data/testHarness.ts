@@ -8,8 +8,7 @@ import { attach, type AppContext, type ComponentType } from '../app/component';
 import type { AppEvents, EventName } from '../app/events';
 import { buildScreenTree } from '../app/screenTree';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
-import type { PlatformWithRecordDatabase } from '../platform/recordDatabase';
-import { createTestRecordDatabase } from '../platform/recordDatabaseTesting';
+import { IDBFactory } from 'fake-indexeddb';
 import { DEVELOPMENT_SETTINGS } from '../../common/settings';
 import { Database } from './database';
 import { HandleData } from './handleData';
@@ -63,7 +62,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
   const bus = new EventBus(root);
   const platform = createTestPlatform();
   // Every harness starts with an empty record database of its own.
-  (platform as PlatformWithRecordDatabase).recordDatabase = createTestRecordDatabase();
+  platform.indexedDB = new IDBFactory();
   platform.keyValueStore.set('defaultPublicToken', DEVELOPMENT_SETTINGS.defaultPublicToken);
   platform.keyValueStore.set('defaultPrivateToken', DEVELOPMENT_SETTINGS.defaultPrivateToken);
   const ctx: AppContext = {

@@ -4,6 +4,8 @@ import type { EventName } from '../app/events';
 import { AUTH_HEADERS } from '../../common/wire';
 import { signHeaders, type TokenPair } from './signing';
 import type { FailurePayload, Receiver, RequestHandle, RequestPayload, ServerReply } from './types';
+import type { ExportReply } from '../../common/wire';
+import { REPORT_FILE_NAME, REPORT_SUBJECT, reportDownload } from './reportDownload';
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -50,8 +52,7 @@ export class WithRequest extends Component {
     this.on('root', 'dataAbortRequest', (_e, handle) => this.abortRequest(handle));
     this.on('root', 'dataAbortAllRequests', () => this.abortAll());
     this.on('window', 'unload', () => this.abortAll());
-    // Downloading and sharing the report belongs to the export; nothing to do here yet.
-    this.on('root', 'dataDoGetExport', () => undefined);
+    this.on('root', 'dataDoGetExport', (_e, reply) => void this.downloadReport(reply));
   }
 
   /** How many tracked requests are still waiting. */
@@ -119,6 +120,30 @@ export class WithRequest extends Component {
     if (!response.ok) return fail({ ...status, word: 'error', body: parsed ? body : undefined });
     if (!parsed || !isObject(body)) return fail({ ...status, word: 'parsererror' });
     return { ok: true, reply: body as ServerReply };
+  }
+
+  /**
+   * The answer of the report request: the export's spinner counts it as done, then the
+   * report is downloaded into the app's folder and handed to the share sheet. A failed
+   * download or share is only logged; the spinner is already gone.
+   */
+  private async downloadReport(reply: ExportReply | undefined): Promise<void> {
+    this.triggerOn('export', 'uiProcessComplete');
+    const download = reportDownload(
+      reply?.Export?.pdf_download_url,
+      this.ctx.config.apiBase,
+      globalThis.location?.href,
+      this.pairFor({ url: '' }),
+      this.ctx.config.appKey,
+      Date.now(),
+    );
+    if (!download) return;
+    try {
+      const file = await this.platform.files.download(download.url, download.headers, REPORT_FILE_NAME);
+      await this.platform.share.share(file, REPORT_SUBJECT);
+    } catch (error) {
+      console.error('The report could not be downloaded or shared', error);
+    }
   }
 
   private pairFor(payload: RequestPayload): TokenPair {

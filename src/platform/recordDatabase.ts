@@ -40,10 +40,11 @@ export function indexedDbRecordDatabase(factory: IDBFactory): RecordDatabase {
   };
 }
 
-/** A platform may bring its own record database; otherwise its IndexedDB serves. */
+/** A platform without IndexedDB may bring its own record database (an SQL adapter). */
 export type PlatformWithRecordDatabase = Platform & { recordDatabase?: RecordDatabase };
 
+/** The native indexed store when the platform has one, else the platform's own adapter. */
 export function recordDatabaseFor(platform: PlatformWithRecordDatabase): RecordDatabase | null {
-  if (platform.recordDatabase) return platform.recordDatabase;
-  return platform.indexedDB ? indexedDbRecordDatabase(platform.indexedDB) : null;
+  if (platform.indexedDB) return indexedDbRecordDatabase(platform.indexedDB);
+  return platform.recordDatabase ?? null;
 }
