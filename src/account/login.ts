@@ -209,8 +209,15 @@ export class Login extends Component {
    * without an answer, so the question then comes back.
    */
   private askAboutUnsentRecords(decide: (kept: boolean) => void): void {
+    const name = 'popup-unsent-records';
     let answered = false;
-    let watcher: MutationObserver | undefined;
+    // An answer runs right after its popup is hidden, before this observer hears of it.
+    const watcher =
+      typeof MutationObserver === 'undefined'
+        ? undefined
+        : new MutationObserver(() => {
+            if (!answered && document.getElementById(name)?.hidden) showAppPopup(name, actions);
+          });
     const answer = (kept: boolean) => {
       if (answered) return;
       answered = true;
@@ -218,14 +225,9 @@ export class Login extends Component {
       decide(kept);
     };
     const actions = { yes: () => answer(false), no: () => answer(true) };
-    showAppPopup('popup-unsent-records', actions);
-    const popup = document.getElementById('popup-unsent-records');
-    if (!popup || typeof MutationObserver === 'undefined') return;
-    // An answer runs right after its popup is hidden, before this observer hears of it.
-    watcher = new MutationObserver(() => {
-      if (!answered && popup.hidden) showAppPopup('popup-unsent-records', actions);
-    });
-    watcher.observe(popup, { attributes: true, attributeFilter: ['hidden'] });
+    showAppPopup(name, actions);
+    const popup = document.getElementById(name);
+    if (popup) watcher?.observe(popup, { attributes: true, attributeFilter: ['hidden'] });
   }
 
   private replaceStoreWithDownload(kept: LocalRecord[]): void {
