@@ -280,10 +280,12 @@ test.describe('start with stored tokens', () => {
   test('a second start checks the tokens and shows no login screen', async ({ page }) => {
     await page.goto('/');
     await loginThroughScreen(page, email, 'geheim123');
+    // Both waits start before the reload: the answer can come before a later wait begins.
     const check = page.waitForRequest((r) => r.url().endsWith('/api/users/check.json'));
+    const answer = page.waitForResponse((r) => r.url().endsWith('/api/users/check.json'));
     await page.reload();
     await check;
-    await page.waitForResponse((r) => r.url().endsWith('/api/users/check.json'));
+    expect((await answer).ok()).toBe(true);
     await expect(page.locator('#capture')).toBeVisible();
     await expect(page.locator('#login')).toBeHidden();
   });
