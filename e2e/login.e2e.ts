@@ -2,19 +2,16 @@ import { test, expect, type APIRequestContext, type Page } from '@playwright/tes
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { DEVELOPMENT_SETTINGS } from '../common/settings';
+import { localRecords } from './support/localStore';
+import {
+  loginViaApi,
+  register,
+  serverRecords,
+  signedHeaders,
+  type TokenPair,
+} from './support/session';
 
 const SCREENSHOTS = 'test-results/screenshots';
-
-interface TokenPair {
-  publicToken: string;
-  privateToken: string;
-}
-
-const DEFAULT_PAIR: TokenPair = {
-  publicToken: DEVELOPMENT_SETTINGS.defaultPublicToken,
-  privateToken: DEVELOPMENT_SETTINGS.defaultPrivateToken,
-};
 
 let accountCounter = 0;
 /** A fresh address per test, so that tests share the one server without meeting. */
@@ -23,48 +20,12 @@ function newAddress(label: string): string {
   return `${label}-${accountCounter}-${crypto.randomUUID().slice(0, 8)}@beispiel.de`;
 }
 
-function signed(pair: TokenPair, requestId: string): Record<string, string> {
-  const ts = String(Date.now());
-  const access = crypto
-    .createHash('sha256')
-    .update(DEVELOPMENT_SETTINGS.appKey + pair.privateToken + ts)
-    .digest('hex');
-  return {
-    mmAuthTs: ts,
-    mmAuthPublic: pair.publicToken,
-    mmAuthAccess: access,
-    mmRequestId: requestId,
-    'content-type': 'application/json; charset=utf-8',
-  };
-}
-
 async function registerAccount(request: APIRequestContext, email: string, password: string) {
-  const reply = await request.post('/api/users/register.json', {
-    headers: signed(DEFAULT_PAIR, 'signUp'),
-    data: { User: { email, password } },
-  });
-  expect(reply.ok()).toBe(true);
+  await register(request, { email, password });
 }
 
-async function loginAccount(
-  request: APIRequestContext,
-  email: string,
-  password: string,
-): Promise<TokenPair> {
-  const reply = await request.post('/api/users/token.json', {
-    data: { User: { email, password } },
-  });
-  expect(reply.ok()).toBe(true);
-  const { User } = await reply.json();
-  return { publicToken: User.api_public_token, privateToken: User.api_private_token };
-}
-
-async function serverRecords(request: APIRequestContext, pair: TokenPair) {
-  const reply = await request.get('/api/accomplishments/index.json', {
-    headers: signed(pair, 'dataGetAllRecords'),
-  });
-  expect(reply.ok()).toBe(true);
-  return (await reply.json()).accomplishments as { Accomplishment: Record<string, unknown> }[];
+function loginAccount(request: APIRequestContext, email: string, password: string) {
+  return loginViaApi(request, { email, password });
 }
 
 /**
@@ -81,26 +42,6 @@ async function loginThroughScreen(page: Page, email: string, password: string) {
   await expect(page.locator('#login')).toBeHidden();
   await download;
   return { publicToken: User.api_public_token, privateToken: User.api_private_token } as TokenPair;
-}
-
-/** The records of the phone's local store, read straight from its database. */
-function localRecords(page: Page) {
-  return page.evaluate(
-    () =>
-      new Promise<{ mmRequestId: number; Accomplishment: { id: string } }[]>((resolve, reject) => {
-        const open = indexedDB.open('pflegeBeta');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const read = db.transaction('accomplishments').objectStore('accomplishments').getAll();
-          read.onsuccess = () => {
-            db.close();
-            resolve(read.result);
-          };
-          read.onerror = () => reject(read.error);
-        };
-      }),
-  );
 }
 
 /** Puts a record that never reached the server into the phone's store, as an offline capture does. */
@@ -297,7 +238,7 @@ test.describe('start with stored tokens', () => {
     await page.goto('/');
     const pair = await loginThroughScreen(page, email, 'geheim123');
     const logout = await request.get('/api/users/logout.json', {
-      headers: signed(pair, 'dataUserLogout'),
+      headers: signedHeaders(pair, 'dataUserLogout'),
     });
     expect(logout.ok()).toBe(true);
     await page.reload();
@@ -355,7 +296,9 @@ test.describe('start with stored tokens', () => {
     await page.goto('/');
     const first = await loginThroughScreen(page, email, 'geheim123');
     await storeUnsentRecord(page, 1766392200000);
-    await request.get('/api/users/logout.json', { headers: signed(first, 'dataUserLogout') });
+    await request.get('/api/users/logout.json', {
+      headers: signedHeaders(first, 'dataUserLogout'),
+    });
     await page.reload();
     await expect(page.locator('#login')).toBeVisible();
 
@@ -379,7 +322,9 @@ test.describe('unsent records of another account', () => {
     await page.goto('/');
     const firstPair = await loginThroughScreen(page, first, 'geheim123');
     await storeUnsentRecord(page, 1766392200000);
-    await request.get('/api/users/logout.json', { headers: signed(firstPair, 'dataUserLogout') });
+    await request.get('/api/users/logout.json', {
+      headers: signedHeaders(firstPair, 'dataUserLogout'),
+    });
     await page.reload();
     await expect(page.locator('#login')).toBeVisible();
 
