@@ -85,3 +85,13 @@ export const AUTH_HEADERS = {
  * phone's clock is off, the tokens are fine, so the app must not log out for it.
  */
 export const CLOCK_OUT_OF_WINDOW = 1010;
+
+/** The envelope of a successful reply to the request with this identifier. */
+export function okMetadata(requestId: string): Metadata {
+  return {
+    descriptor: API_DESCRIPTOR,
+    api_version: API_VERSION,
+    request_id: requestId,
+    status: 'OK',
+  };
+}

@@ -1,8 +1,22 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
-import { createHash, randomUUID } from 'node:crypto';
-import { DEVELOPMENT_SETTINGS } from '../common/settings';
+import { localRecords } from './support/localStore';
+import {
+  freshCredentials,
+  loginViaApi,
+  register,
+  seedTokens,
+  serverRecords,
+  type TokenPair,
+} from './support/session';
 
 const SHOTS = 'test-results/screenshots';
+
+/** A fresh account and its token pair, made through the server's API. */
+async function newUser(request: APIRequestContext): Promise<TokenPair> {
+  const user = freshCredentials('capture');
+  await register(request, user);
+  return loginViaApi(request, user);
+}
 
 /** A screenshot once every transition (rows, lists, snapping) has come to its end. */
 async function shot(page: Page, name: string) {
@@ -10,83 +24,8 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
-interface Pair {
-  publicToken: string;
-  privateToken: string;
-}
-
-function signed(pair: Pair, requestId = String(Date.now())): Record<string, string> {
-  const ts = String(Date.now());
-  const access = createHash('sha256')
-    .update(DEVELOPMENT_SETTINGS.appKey + pair.privateToken + ts)
-    .digest('hex');
-  return {
-    mmAuthTs: ts,
-    mmAuthPublic: pair.publicToken,
-    mmAuthAccess: access,
-    mmRequestId: requestId,
-  };
-}
-
-const DEFAULT_PAIR: Pair = {
-  publicToken: DEVELOPMENT_SETTINGS.defaultPublicToken,
-  privateToken: DEVELOPMENT_SETTINGS.defaultPrivateToken,
-};
-
-/** A fresh account and its token pair, made through the server's API. */
-async function newUser(request: APIRequestContext): Promise<Pair> {
-  const User = { email: `capture-${randomUUID()}@example.org`, password: 'geheim-genug-123' };
-  const registered = await request.post('/api/users/register.json', {
-    headers: signed(DEFAULT_PAIR),
-    data: { User },
-  });
-  expect(registered.ok(), await registered.text()).toBe(true);
-  const login = await request.post('/api/users/token.json', { data: { User } });
-  expect(login.ok(), await login.text()).toBe(true);
-  const user = (await login.json()).User;
-  return { publicToken: user.api_public_token, privateToken: user.api_private_token };
-}
-
-async function serverRecords(request: APIRequestContext, pair: Pair) {
-  const reply = await request.get('/api/accomplishments/index.json', { headers: signed(pair) });
-  expect(reply.ok()).toBe(true);
-  const body = await reply.json();
-  return body.accomplishments as { Accomplishment: Record<string, unknown> }[];
-}
-
-/** The records of the local store, read in the page; none while the app has not made the store. */
-function localRecords(page: Page) {
-  return page.evaluate(async () => {
-    type Stored = { Accomplishment: Record<string, unknown>; mmRequestId: number };
-    // Opening a database that does not exist would create it empty, under the app's feet.
-    const known = await indexedDB.databases();
-    if (!known.some((d) => d.name === 'pflegeBeta')) return [] as Stored[];
-    return new Promise<Stored[]>((resolve, reject) => {
-      const open = indexedDB.open('pflegeBeta');
-      open.onerror = () => reject(open.error);
-      open.onsuccess = () => {
-        const db = open.result;
-        if (!db.objectStoreNames.contains('accomplishments')) {
-          db.close();
-          resolve([]);
-          return;
-        }
-        const all = db.transaction('accomplishments').objectStore('accomplishments').getAll();
-        all.onsuccess = () => {
-          db.close();
-          resolve(all.result as Stored[]);
-        };
-        all.onerror = () => reject(all.error);
-      };
-    });
-  });
-}
-
-async function openApp(page: Page, pair: Pair): Promise<void> {
-  await page.addInitScript((p) => {
-    localStorage.setItem('hegeheft.credentials.publicToken', p.publicToken);
-    localStorage.setItem('hegeheft.credentials.privateToken', p.privateToken);
-  }, pair);
+async function openApp(page: Page, pair: TokenPair): Promise<void> {
+  await seedTokens(page, pair);
   await page.goto('/');
   await expect(page.locator('#login')).toBeHidden();
   await expect(page.locator('#splash')).toBeHidden();
@@ -112,7 +51,7 @@ async function openForm(page: Page, tileName: string, subcategory: string, type?
 }
 
 test.describe('capture', () => {
-  let pair: Pair;
+  let pair: TokenPair;
   test.beforeEach(async ({ page, request }) => {
     pair = await newUser(request);
     await openApp(page, pair);
@@ -309,6 +248,68 @@ test.describe('capture', () => {
     await expect(page.locator('#subcategories-wrapper .type-list.is-open')).toHaveCount(0);
     expect(await localRecords(page)).toEqual([]);
     expect(await serverRecords(request, pair)).toEqual([]);
+  });
+
+  for (const [tab, answer, shown, saved] of [
+    ['Bearbeiten', 'Verwerfen', '#diary', 0],
+    ['Erfassen', 'Verwerfen', '#category-overview', 0],
+    ['Auswerten', 'Speichern', '#export', 1],
+  ] as const) {
+    test(`the "${tab}" tab asks; "${answer}" leaves to ${shown} and the next form starts empty`, async ({
+      page,
+      request,
+    }) => {
+      await openForm(page, 'Mobilität', 'Gehen');
+      await row(page, 'number_of_assistants').locator('.property-toggle').tap();
+      await row(page, 'number_of_assistants').getByRole('button', { name: '4' }).tap();
+      await row(page, 'assistance_type').locator('.property-toggle').tap();
+      await expect(rowValue(page, 'assistance_type')).toHaveText('Anleitung');
+      await page.locator(`#capture .header-item`, { hasText: tab }).tap();
+      const question = form(page).locator('.popup-container');
+      await question.getByRole('button', { name: answer }).tap();
+      await expect(page.locator(shown)).toBeVisible();
+      await expect(form(page)).toBeHidden();
+      await expect.poll(async () => (await serverRecords(request, pair)).length).toBe(saved);
+      if (saved) {
+        expect((await serverRecords(request, pair))[0]!.Accomplishment).toMatchObject({
+          accomplishment_type_id: '41',
+          assistance_type: 'ASSISTANCE_TYPE_GUIDANCE',
+        });
+        expect(
+          Number((await serverRecords(request, pair))[0]!.Accomplishment.number_of_assistants),
+        ).toBe(4);
+      }
+
+      await page.locator('.module:not([hidden]) .header-item[data-target="capture"]').tap();
+      await openForm(page, 'Körperpflege', 'Baden');
+      await expect(form(page).locator('.capturing-header-copy')).toHaveCount(1);
+      await expect(form(page).locator('.form-back')).toHaveText('Baden');
+      await expect(rowValue(page, 'number_of_assistants')).toHaveText('1');
+      await expect(rowValue(page, 'assistance_type')).toHaveText('');
+      await expect(form(page).locator('.property-row.is-open')).toHaveCount(0);
+      await expect(form(page).locator('.wheel-picker')).toHaveCount(0);
+    });
+  }
+
+  test('"Speichern" to the menu question saves once; the flyout then lies over the form', async ({
+    page,
+    request,
+  }) => {
+    await openForm(page, 'Hauswirtschaft', 'Einkaufen');
+    await page.locator('#capture .header-item[data-target="settings"]').tap();
+    await form(page).locator('.popup-container').getByRole('button', { name: 'Speichern' }).tap();
+    await expect(page.locator('#extra-flyout')).toHaveClass(/is-open/);
+    await expect(form(page)).toBeVisible();
+    await expect.poll(async () => (await serverRecords(request, pair)).length).toBe(1);
+
+    const dim = (await page.locator('#overlay-light').boundingBox())!;
+    await page.touchscreen.tap(dim.x + 20, dim.y + dim.height / 2);
+    await expect(form(page)).toBeHidden();
+    await expect(shownPage(page).locator('.category-page-title')).toHaveText(
+      'Hauswirtschaftliche Versorgung',
+    );
+    await expect.poll(async () => (await localRecords(page)).length).toBe(1);
+    expect(await serverRecords(request, pair)).toHaveLength(1);
   });
 
   test('a record saved without a connection is kept and sent on the next start', async ({

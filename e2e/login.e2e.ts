@@ -2,19 +2,16 @@ import { test, expect, type APIRequestContext, type Page } from '@playwright/tes
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { DEVELOPMENT_SETTINGS } from '../common/settings';
+import { localRecords } from './support/localStore';
+import {
+  loginViaApi,
+  register,
+  serverRecords,
+  signedHeaders,
+  type TokenPair,
+} from './support/session';
 
 const SCREENSHOTS = 'test-results/screenshots';
-
-interface TokenPair {
-  publicToken: string;
-  privateToken: string;
-}
-
-const DEFAULT_PAIR: TokenPair = {
-  publicToken: DEVELOPMENT_SETTINGS.defaultPublicToken,
-  privateToken: DEVELOPMENT_SETTINGS.defaultPrivateToken,
-};
 
 let accountCounter = 0;
 /** A fresh address per test, so that tests share the one server without meeting. */
@@ -23,48 +20,12 @@ function newAddress(label: string): string {
   return `${label}-${accountCounter}-${crypto.randomUUID().slice(0, 8)}@beispiel.de`;
 }
 
-function signed(pair: TokenPair, requestId: string): Record<string, string> {
-  const ts = String(Date.now());
-  const access = crypto
-    .createHash('sha256')
-    .update(DEVELOPMENT_SETTINGS.appKey + pair.privateToken + ts)
-    .digest('hex');
-  return {
-    mmAuthTs: ts,
-    mmAuthPublic: pair.publicToken,
-    mmAuthAccess: access,
-    mmRequestId: requestId,
-    'content-type': 'application/json; charset=utf-8',
-  };
-}
-
 async function registerAccount(request: APIRequestContext, email: string, password: string) {
-  const reply = await request.post('/api/users/register.json', {
-    headers: signed(DEFAULT_PAIR, 'signUp'),
-    data: { User: { email, password } },
-  });
-  expect(reply.ok()).toBe(true);
+  await register(request, { email, password });
 }
 
-async function loginAccount(
-  request: APIRequestContext,
-  email: string,
-  password: string,
-): Promise<TokenPair> {
-  const reply = await request.post('/api/users/token.json', {
-    data: { User: { email, password } },
-  });
-  expect(reply.ok()).toBe(true);
-  const { User } = await reply.json();
-  return { publicToken: User.api_public_token, privateToken: User.api_private_token };
-}
-
-async function serverRecords(request: APIRequestContext, pair: TokenPair) {
-  const reply = await request.get('/api/accomplishments/index.json', {
-    headers: signed(pair, 'dataGetAllRecords'),
-  });
-  expect(reply.ok()).toBe(true);
-  return (await reply.json()).accomplishments as { Accomplishment: Record<string, unknown> }[];
+function loginAccount(request: APIRequestContext, email: string, password: string) {
+  return loginViaApi(request, { email, password });
 }
 
 /**
@@ -81,26 +42,6 @@ async function loginThroughScreen(page: Page, email: string, password: string) {
   await expect(page.locator('#login')).toBeHidden();
   await download;
   return { publicToken: User.api_public_token, privateToken: User.api_private_token } as TokenPair;
-}
-
-/** The records of the phone's local store, read straight from its database. */
-function localRecords(page: Page) {
-  return page.evaluate(
-    () =>
-      new Promise<{ mmRequestId: number; Accomplishment: { id: string } }[]>((resolve, reject) => {
-        const open = indexedDB.open('pflegeBeta');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const read = db.transaction('accomplishments').objectStore('accomplishments').getAll();
-          read.onsuccess = () => {
-            db.close();
-            resolve(read.result);
-          };
-          read.onerror = () => reject(read.error);
-        };
-      }),
-  );
 }
 
 /** Puts a record that never reached the server into the phone's store, as an offline capture does. */
@@ -167,6 +108,26 @@ test.describe('first start and registration', () => {
     await expect(page.getByRole('button', { name: 'Registrieren' })).toBeVisible();
     await expect(page.locator('#splash')).toBeHidden();
     await page.screenshot({ path: path.join(SCREENSHOTS, 'login.png') });
+  });
+
+  test('Enter in the password field logs in, Enter in the e-mail field does not', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const logins: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/users/token.json')) logins.push(r.postDataJSON().User.password);
+    });
+    await page.locator('#login .login-email').fill(newAddress('enter'));
+    await page.locator('#login .login-email').press('Enter');
+    await page.locator('#login .login-password').fill('falsch');
+    const refused = page.waitForResponse((r) => r.url().endsWith('/api/users/token.json'));
+    await page.locator('#login .login-password').press('Enter');
+    await refused;
+    expect(logins).toEqual(['falsch']);
+    await expect(page.locator('#login [data-advice]:visible')).toHaveText(
+      'Anmeldung fehlgeschlagen!Bitte überprüfen Sie Ihre Zugangsdaten.',
+    );
   });
 
   test('the registration form reports every fault it can find itself', async ({ page }) => {
@@ -260,10 +221,12 @@ test.describe('start with stored tokens', () => {
   test('a second start checks the tokens and shows no login screen', async ({ page }) => {
     await page.goto('/');
     await loginThroughScreen(page, email, 'geheim123');
+    // Both waits start before the reload: the answer can come before a later wait begins.
     const check = page.waitForRequest((r) => r.url().endsWith('/api/users/check.json'));
+    const answer = page.waitForResponse((r) => r.url().endsWith('/api/users/check.json'));
     await page.reload();
     await check;
-    await page.waitForResponse((r) => r.url().endsWith('/api/users/check.json'));
+    expect((await answer).ok()).toBe(true);
     await expect(page.locator('#capture')).toBeVisible();
     await expect(page.locator('#login')).toBeHidden();
   });
@@ -275,7 +238,7 @@ test.describe('start with stored tokens', () => {
     await page.goto('/');
     const pair = await loginThroughScreen(page, email, 'geheim123');
     const logout = await request.get('/api/users/logout.json', {
-      headers: signed(pair, 'dataUserLogout'),
+      headers: signedHeaders(pair, 'dataUserLogout'),
     });
     expect(logout.ok()).toBe(true);
     await page.reload();
@@ -313,6 +276,19 @@ test.describe('start with stored tokens', () => {
     await expect.poll(async () => (await serverRecords(request, pair)).length).toBe(1);
   });
 
+  test('a phone clock far off does not log the user out', async ({ page }) => {
+    await page.goto('/');
+    await loginThroughScreen(page, email, 'geheim123');
+    await page.clock.install({ time: Date.now() + 3 * 24 * 60 * 60 * 1000 });
+    const check = page.waitForResponse((r) => r.url().endsWith('/api/users/check.json'));
+    await page.reload();
+    const reply = await check;
+    expect((await reply.json())._metadata['error-code']).toBe(1010);
+    await expect(page.locator('#splash')).toBeHidden();
+    await expect(page.locator('#capture')).toBeVisible();
+    await expect(page.locator('#login')).toBeHidden();
+  });
+
   test('a new login of the same account keeps and sends its unsent records', async ({
     page,
     request,
@@ -320,7 +296,9 @@ test.describe('start with stored tokens', () => {
     await page.goto('/');
     const first = await loginThroughScreen(page, email, 'geheim123');
     await storeUnsentRecord(page, 1766392200000);
-    await request.get('/api/users/logout.json', { headers: signed(first, 'dataUserLogout') });
+    await request.get('/api/users/logout.json', {
+      headers: signedHeaders(first, 'dataUserLogout'),
+    });
     await page.reload();
     await expect(page.locator('#login')).toBeVisible();
 
@@ -344,10 +322,16 @@ test.describe('unsent records of another account', () => {
     await page.goto('/');
     const firstPair = await loginThroughScreen(page, first, 'geheim123');
     await storeUnsentRecord(page, 1766392200000);
-    await request.get('/api/users/logout.json', { headers: signed(firstPair, 'dataUserLogout') });
+    await request.get('/api/users/logout.json', {
+      headers: signedHeaders(firstPair, 'dataUserLogout'),
+    });
     await page.reload();
     await expect(page.locator('#login')).toBeVisible();
 
+    let userFetches = 0;
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/users/view.json')) userFetches += 1;
+    });
     await page.locator('#login .login-email').fill(second);
     await page.locator('#login .login-password').fill('geheim123');
     await page.locator('#login .login-submit').tap();
@@ -359,9 +343,17 @@ test.describe('unsent records of another account', () => {
     await expect(page.locator('#splash')).toBeHidden();
     await page.screenshot({ path: path.join(SCREENSHOTS, 'login-unsent-question.png') });
 
+    // The back button cannot skip the question.
+    await page.keyboard.press('Escape');
+    await expect(question).toBeVisible();
+    // Nothing is fetched in the new account's name before the answer.
+    expect(userFetches).toBe(0);
+
     const secondPair = await loginAccount(request, second, 'geheim123');
+    const fetched = page.waitForResponse((r) => r.url().endsWith('/api/users/view.json'));
     await question.getByRole('button', { name: 'Behalten' }).tap();
     await expect(question).toBeHidden();
+    expect((await fetched).ok()).toBe(true);
     await expect.poll(async () => (await serverRecords(request, secondPair)).length).toBe(1);
   });
 });
@@ -415,6 +407,8 @@ test.describe('password reset', () => {
     );
 
     await expect.poll(() => resetLinkFor(email)).toBeTruthy();
+    // Asking for a reset locks nobody out: the old password holds until the link is used.
+    await loginAccount(request, email, 'geheim123');
     const link = resetLinkFor(email) as string;
     const resetPage = await page.context().newPage();
     await resetPage.goto(link);
@@ -424,8 +418,112 @@ test.describe('password reset', () => {
     await resetPage.waitForLoadState();
     await resetPage.close();
 
+    const oldPassword = await request.post('/api/users/token.json', {
+      data: { User: { email, password: 'geheim123' } },
+    });
+    expect(oldPassword.ok()).toBe(false);
+    // The link is spent with the first use.
+    const again = await page.context().newPage();
+    const second = await again.goto(link);
+    expect(second?.status()).toBe(404);
+    await again.close();
+
     await page.bringToFront();
     await loginThroughScreen(page, email, 'neuesGeheim1');
     await expect(page.locator('#capture')).toBeVisible();
+  });
+});
+
+test.describe('small screens', () => {
+  /** The bottom of each shown block of the layer against the top of the next one. */
+  function overlapsOf(page: Page, layer: string) {
+    return page.evaluate((selector) => {
+      const blocks = Array.from(
+        document.querySelectorAll<HTMLElement>(
+          `${selector} .layer-content > *, ${selector} .layer-content > * > *, ${selector} .account-fields > *`,
+        ),
+      ).filter((el) => el.offsetParent !== null && el.getClientRects().length > 0);
+      const faults: string[] = [];
+      for (const el of blocks) {
+        const next = el.nextElementSibling as HTMLElement | null;
+        if (!next || next.offsetParent === null) continue;
+        const gap = next.getBoundingClientRect().top - el.getBoundingClientRect().bottom;
+        if (gap < -0.5) faults.push(`${el.className || el.tagName} runs into the next block`);
+      }
+      for (const el of blocks) {
+        if (el.tagName === 'INPUT') continue;
+        if (el.scrollWidth > el.clientWidth + 1)
+          faults.push(`${el.className || el.tagName} is cut off at the side`);
+        if (el.scrollHeight > el.clientHeight + 1)
+          faults.push(`${el.className || el.tagName} is too low for its text`);
+      }
+      return faults;
+    }, layer);
+  }
+
+  test('both screens stay readable with doubled text on a narrow phone', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    await page.goto('/');
+    await page.addStyleTag({ content: 'html { font-size: 200%; }' });
+    await page.locator('#login .login-password-forgotten').tap();
+    await expect(page.locator('#login [data-advice]:visible')).toHaveCount(1);
+    expect(await overlapsOf(page, '#login')).toEqual([]);
+
+    await openRegistration(page);
+    await page.getByRole('button', { name: 'Registrieren' }).tap();
+    await expect(visibleErrorLines(page)).not.toHaveCount(0);
+    expect(await overlapsOf(page, '#signUp')).toEqual([]);
+  });
+
+  test("a tap anywhere on a field's row puts the focus into that field", async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('#splash')).toBeHidden();
+    const rowEdge = async (field: string) => {
+      const row = page.locator(field).locator('xpath=ancestor::*[contains(@class,"field-row")]');
+      const box = (await row.boundingBox()) as { x: number; y: number; height: number };
+      await page.touchscreen.tap(box.x + 3, box.y + box.height / 2);
+      await expect(page.locator(field)).toBeFocused();
+    };
+    await rowEdge('#login .login-password');
+    await rowEdge('#login .login-email');
+    await openRegistration(page);
+    await rowEdge('#signUp .signup-repeat');
+  });
+
+  test.describe('with the on-screen keyboard open', () => {
+    // A phone's keyboard takes the lower half of the screen once a field has the focus.
+    const FULL = { width: 412, height: 860 };
+    const WITH_KEYBOARD = { width: 412, height: 400 };
+
+    test('the focused login field stays in view and the layer does not move', async ({ page }) => {
+      await page.setViewportSize(FULL);
+      await page.goto('/');
+      const email = page.locator('#login .login-email');
+      await expect(email).toBeFocused();
+      const before = await email.boundingBox();
+      await page.setViewportSize(WITH_KEYBOARD);
+      await expect(email).toBeInViewport({ ratio: 1 });
+      expect((await email.boundingBox())?.y).toBe(before?.y);
+
+      await page.setViewportSize(FULL);
+      const password = page.locator('#login .login-password');
+      await password.tap();
+      await page.setViewportSize(WITH_KEYBOARD);
+      await expect(password).toBeInViewport({ ratio: 1 });
+      await expect(page.locator('#login')).toHaveJSProperty('offsetTop', 0);
+    });
+
+    test('the last registration field stays in view', async ({ page }) => {
+      await page.setViewportSize(FULL);
+      await page.goto('/');
+      await openRegistration(page);
+      const repeat = page.locator('#signUp .signup-repeat');
+      await repeat.tap();
+      await page.setViewportSize(WITH_KEYBOARD);
+      await expect(repeat).toBeInViewport({ ratio: 1 });
+      // Typing on goes on in the field that had the focus.
+      await page.keyboard.type('geheim');
+      await expect(repeat).toHaveValue('geheim');
+    });
   });
 });

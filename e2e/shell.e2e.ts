@@ -2,6 +2,7 @@ import { test, expect, type APIRequestContext, type Page } from '@playwright/tes
 import fs from 'node:fs';
 import path from 'node:path';
 import { logInFreshUser, serverRecords, type TokenPair } from './support/session';
+import { localRecords } from './support/localStore';
 
 const SCREENSHOTS = path.join('test-results', 'screenshots');
 
@@ -291,23 +292,7 @@ test.describe('leaving the capturing form', () => {
     if (saved) await expect(banner(page)).toHaveText('Verrichtung wurde gespeichert.');
     const records = await serverRecords(request, pair);
     expect(records.map((r) => r.Accomplishment.number_of_assistants)).toEqual(saved ? [3] : []);
-    const local = await page.evaluate(async () => {
-      if (!(await indexedDB.databases()).some((d) => d.name === 'pflegeBeta')) return 0;
-      return new Promise<number>((resolve, reject) => {
-        const open = indexedDB.open('pflegeBeta');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const count = db.transaction('accomplishments').objectStore('accomplishments').count();
-          count.onsuccess = () => {
-            db.close();
-            resolve(count.result);
-          };
-          count.onerror = () => reject(count.error);
-        };
-      });
-    });
-    expect(local).toBe(saved ? 1 : 0);
+    expect(await localRecords(page)).toHaveLength(saved ? 1 : 0);
   }
 
   test('back from a category page shows the tiles, then closes the app (rule 9)', async ({

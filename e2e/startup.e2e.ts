@@ -70,6 +70,9 @@ test.describe('start-up', () => {
     // the tokens of a user never sit among the settings
     expect(stored.publicToken ?? null).toBeNull();
     expect(stored.privateToken ?? null).toBeNull();
+    // without a token pair of a user, the login screen stands above the capture module
+    await expect(page.locator('#login')).toBeVisible();
+    await expect(page.locator('#capture')).not.toHaveAttribute('hidden');
   });
 
   test('writes the configured default public token again over a changed one', async ({ page }) => {
@@ -94,7 +97,7 @@ test.describe('start-up', () => {
       expect(stored.dataVersion).toBe(version);
       for (const key of CATALOGUE_KEYS) expect(stored[key]).toBe(texts[key]);
       const tiles = page.locator('#category-overview .category-tile');
-      test.skip((await tiles.count()) === 0, 'the category tiles are not built yet');
+      await expect(tiles).toHaveCount(4);
       const firstTile = tiles.first();
       if (usesStored) await expect(firstTile).toContainText('Gespeicherte Kategorie');
       else await expect(firstTile).not.toContainText('Gespeicherte Kategorie');
@@ -105,7 +108,7 @@ test.describe('start-up', () => {
     await page.goto('/');
     await expect(page.locator('#capture')).not.toHaveAttribute('hidden');
     const tiles = page.locator('#category-overview .category-tile');
-    test.skip((await tiles.count()) === 0, 'the category tiles are not built yet');
+    await expect(tiles).toHaveCount(4);
     for (const size of [
       { width: 412, height: 839 },
       { width: 320, height: 640 },
@@ -168,4 +171,60 @@ test.describe('start-up', () => {
       await expect(page.locator('#extra-flyout')).toHaveClass(/is-open/);
     });
   }
+});
+
+/** What makes an area scroll by hand: touchScroll takes the touch away from the browser. */
+async function dragScrollTargets(
+  page: Page,
+): Promise<Record<string, { count: number; ok: number }>> {
+  return page.evaluate(() => {
+    const groups: Record<string, string> = {
+      'subcategory pages': '#subcategories-wrapper .category-page-scroll',
+      'login content': '#login .layer-content',
+      'sign-up content': '#signUp .layer-content',
+    };
+    const out: Record<string, { count: number; ok: number }> = {};
+    for (const [name, selector] of Object.entries(groups)) {
+      const els = Array.from(document.querySelectorAll<HTMLElement>(selector));
+      out[name] = {
+        count: els.length,
+        // the area itself must be the one that scrolls, or setting its offset does nothing
+        ok: els.filter(
+          (el) =>
+            el.style.touchAction === 'none' &&
+            ['auto', 'scroll'].includes(getComputedStyle(el).overflowY),
+        ).length,
+      };
+    }
+    return out;
+  });
+}
+
+test.describe('old-device drag scrolling on Android 2.3.6', () => {
+  test.use({
+    userAgent:
+      'Mozilla/5.0 (Linux; U; Android 2.3.6; de-de; GT-I9100 Build/GINGERBREAD) AppleWebKit/533.1 (KHTML, like Gecko) Version/4.0 Mobile Safari/533.1',
+  });
+
+  test('every subcategory page and the login and sign-up content scroll by hand', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page.locator('#capture')).not.toHaveAttribute('hidden');
+    const targets = await dragScrollTargets(page);
+    // one page of subcategories per category
+    expect(targets['subcategory pages']!.count).toBe(4);
+    for (const { count, ok } of Object.values(targets)) {
+      expect(count).toBeGreaterThan(0);
+      expect(ok).toBe(count);
+    }
+  });
+});
+
+test('a current phone keeps its own scrolling everywhere', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('#capture')).not.toHaveAttribute('hidden');
+  const targets = await dragScrollTargets(page);
+  expect(targets['subcategory pages']!.count).toBeGreaterThan(0);
+  expect(Object.values(targets).every(({ ok }) => ok === 0)).toBe(true);
 });

@@ -1,4 +1,4 @@
-import { API_DESCRIPTOR, API_VERSION } from '../wire';
+import { okMetadata } from '../wire';
 import type {
   AccTypes,
   AccomplishmentCategory,
@@ -142,15 +142,6 @@ export const categoryColours: Record<string, CategoryColour> = {
   '1': { main: '#5D91C6', light: '#BFDDDF' },
 };
 
-function envelope(requestId: string) {
-  return {
-    descriptor: API_DESCRIPTOR,
-    api_version: API_VERSION,
-    request_id: requestId,
-    status: 'OK',
-  };
-}
-
 function category([id, name, shortName]: CategoryRow): AccomplishmentCategory {
   return {
     id,
@@ -224,7 +215,7 @@ export function createBuiltInAccTypes(): AccTypes {
         AccomplishmentType: typeRows.filter((row) => row[1] === subcategoryRow[0]).map(type),
       })),
   }));
-  return { accomplishmentCategories, _metadata: envelope('dataGetAccomplishments') };
+  return { accomplishmentCategories, _metadata: okMetadata('dataGetAccomplishments') };
 }
 
 export function createBuiltInTypesIndex(): TypesIndex {
@@ -232,7 +223,7 @@ export function createBuiltInTypesIndex(): TypesIndex {
   for (const row of byNumericId(typeRows)) {
     accomplishmentTypes[row[0]] = { AccomplishmentType: type(row) };
   }
-  return { accomplishmentTypes, _metadata: envelope('dataGetTypesIndex') };
+  return { accomplishmentTypes, _metadata: okMetadata('dataGetTypesIndex') };
 }
 
 export function createBuiltInSubcategoriesIndex(): SubcategoriesIndex {
@@ -240,7 +231,7 @@ export function createBuiltInSubcategoriesIndex(): SubcategoriesIndex {
   for (const row of byNumericId(subcategoryRows)) {
     accomplishmentSubcategories[row[0]] = { AccomplishmentSubcategory: subcategory(row) };
   }
-  return { accomplishmentSubcategories, _metadata: envelope('dataGetSubcategoriesIndex') };
+  return { accomplishmentSubcategories, _metadata: okMetadata('dataGetSubcategoriesIndex') };
 }
 
 export function createBuiltInCatalogue(): Catalogue {

@@ -144,6 +144,10 @@ describe('display names', () => {
     expect(displayName(entry()!)).toBe(expected);
   });
 
+  it('falls back to the name when a downloaded entry has no short name at all', () => {
+    expect(displayName({ name: 'Baden' })).toBe('Baden');
+  });
+
   it('keeps the full category name for headers', () => {
     expect(view.categoryById(4)?.name).toBe('Hauswirtschaftliche Versorgung');
   });

@@ -9,8 +9,9 @@ import type {
 } from './types';
 
 /** An entry's name as screens show it: the short name when it is set, the full name otherwise. */
-export function displayName(entry: { name: string; short_name: string | null }): string {
-  return entry.short_name !== null && entry.short_name !== '' ? entry.short_name : entry.name;
+export function displayName(entry: { name: string; short_name?: string | null }): string {
+  // A downloaded entry may lack the member altogether; that counts as not set, like null.
+  return entry.short_name ? entry.short_name : entry.name;
 }
 
 /** The icon of the category at the given zero-based position of the category list. */

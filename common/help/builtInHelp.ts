@@ -1,4 +1,4 @@
-import { API_DESCRIPTOR, API_VERSION } from '../wire';
+import { okMetadata } from '../wire';
 import { helpContent } from './content';
 import type {
   HelpArticle,
@@ -11,15 +11,6 @@ import type {
 
 /** Server stamp of the built-in entries; nothing reads it. */
 const STAMP = '2015-03-02 10:00:00';
-
-function envelope(requestId: string) {
-  return {
-    descriptor: API_DESCRIPTOR,
-    api_version: API_VERSION,
-    request_id: requestId,
-    status: 'OK',
-  };
-}
 
 /** The chapter list, built fresh on every call; ids count up in display order from "1". */
 export function createBuiltInHelpChapters(): HelpFull {
@@ -53,7 +44,7 @@ export function createBuiltInHelpChapters(): HelpFull {
     });
     return { HelpChapter: record(), HelpTopic };
   });
-  return { helpChapters, _metadata: envelope('dataGetHelpFull') };
+  return { helpChapters, _metadata: okMetadata('dataGetHelpFull') };
 }
 
 /** The article list keyed by article id, holding the same articles as the chapter list. */
@@ -64,7 +55,7 @@ export function createBuiltInHelpArticles(): HelpArticlesList {
       for (const article of topic.HelpArticle) helpArticles[article.id] = { HelpArticle: article };
     }
   }
-  return { helpArticles, _metadata: envelope('dataGetHelpArticlesList') };
+  return { helpArticles, _metadata: okMetadata('dataGetHelpArticlesList') };
 }
 
 /** The shipped chapter list (the `helpFull` object). Treat as read-only. */

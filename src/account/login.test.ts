@@ -70,13 +70,23 @@ async function seedStore(factory: IDBFactory, records: LocalRecord[]) {
   db.close();
 }
 
+/** The stored user record of the account `email`, as `users/view.json` answers it. */
+function userData(email: string): string {
+  return JSON.stringify({ ...loginReply, user: { User: { id: '7', email } } });
+}
+
 function sentRecord(mmRequestId: number): LocalRecord {
   const record = unsentRecord(mmRequestId);
   return { ...record, id: '99', Accomplishment: { ...record.Accomplishment, id: '99' } };
 }
 
 async function setup(
-  stored: { tokens?: boolean; lastLoginEmail?: string; records?: LocalRecord[] } = {},
+  stored: {
+    tokens?: boolean;
+    lastLoginEmail?: string;
+    userOf?: string;
+    records?: LocalRecord[];
+  } = {},
 ) {
   document.body.innerHTML = '<div id="app"></div>';
   const root = document.getElementById('app') as HTMLElement;
@@ -91,6 +101,7 @@ async function setup(
     platform.credentials.set('privateToken', 'priv-old');
   }
   if (stored.lastLoginEmail) platform.keyValueStore.set('lastLoginEmail', stored.lastLoginEmail);
+  if (stored.userOf) platform.keyValueStore.set('userData', userData(stored.userOf));
   const sent: Sent[] = [];
   for (const name of WATCHED)
     bus.on(name === 'uiSignUpSuccess' ? 'lifeConstraint' : 'root', name, (_e, payload) =>
@@ -266,7 +277,11 @@ describe('Login', () => {
 
   it('the same account keeps its unsent records and posts them after the download', async () => {
     const records = [unsentRecord(12), sentRecord(5), unsentRecord(11)];
-    const h = await setup({ lastLoginEmail: 'Anna@Example.de', records });
+    const h = await setup({
+      lastLoginEmail: 'Anna@Example.de',
+      userOf: 'anna@example.de',
+      records,
+    });
     typeLogin(h, 'anna@example.de', 'geheim123');
     h.bus.trigger('login', 'uiDoLogin');
     await h.storeAnswered;
@@ -303,6 +318,52 @@ describe('Login', () => {
     expect(h.names().filter((n) => n === 'dataClearAccomplishments')).toHaveLength(1);
     expect(h.names().filter((n) => n === 'dataAddRecord')).toHaveLength(kept);
     expect(h.requests().at(-1)).toBe('accomplishments/index.json');
+  });
+
+  it("with the question open, stores no tokens and sends nothing in the new account's name", async () => {
+    const h = await setup({ lastLoginEmail: 'anna@example.de', records: [unsentRecord(11)] });
+    typeLogin(h, 'bert@example.de', 'geheim123');
+    h.bus.trigger('login', 'uiDoLogin');
+    await h.storeAnswered;
+    h.bus.trigger('login', 'loginSuccess', loginReply);
+    expect(showAppPopup).toHaveBeenCalledWith('popup-unsent-records', expect.any(Object));
+    expect(h.platform.credentials.get('privateToken')).toBeNull();
+    expect(h.requests()).toEqual(['users/token.json']);
+    expect(h.login.hidden).toBe(true);
+    vi.mocked(showAppPopup).mock.calls[0][1]?.no?.();
+    expect(h.platform.credentials.get('privateToken')).toBe('priv-new');
+    expect(h.requests()).toEqual([
+      'users/token.json',
+      'users/view.json',
+      'help_chapters/index.json',
+      'help_articles/index_list.json',
+      'accomplishments/index.json',
+    ]);
+  });
+
+  it.each([
+    { name: 'a failed attempt with another address', before: 'bert@example.de' },
+    { name: 'no user record of the account', before: 'anna@example.de', userOf: null },
+  ])('after $name, the next login asks about the records', async ({ before, userOf }) => {
+    const h = await setup({
+      lastLoginEmail: 'anna@example.de',
+      userOf: userOf === null ? undefined : 'anna@example.de',
+      records: [unsentRecord(11)],
+    });
+    typeLogin(h, before, 'falsch');
+    h.bus.trigger('login', 'uiDoLogin');
+    await h.storeAnswered;
+    h.bus.trigger('login', 'loginFailed', { status: 401, message: '' });
+
+    const answered = new Promise((resolve) =>
+      h.bus.on('login', 'dataUnsentRecordsRetrieved', resolve),
+    );
+    typeLogin(h, 'bert@example.de', 'geheim123');
+    h.bus.trigger('login', 'uiDoLogin');
+    await answered;
+    h.bus.trigger('login', 'loginSuccess', loginReply);
+    expect(showAppPopup).toHaveBeenCalledWith('popup-unsent-records', expect.any(Object));
+    expect(h.names()).not.toContain('dataClearAccomplishments');
   });
 
   it('ignores a second tap on "Anmelden" while the first login is on its way', async () => {

@@ -6,7 +6,7 @@ import { onTap, onTouchStart } from '../app/taps';
 import { api } from '../data/api';
 import type { FailurePayload, LocalRecord } from '../data/types';
 import type { LoginReply } from '../../common/wire';
-import { isSameAccount } from './loginAccountOwner';
+import { ownsStoredRecords } from './loginAccountOwner';
 import { keepFocusedFieldVisible } from './loginKeyboard';
 import { outcomeOfFailedCheck } from './loginTokenCheck';
 import { UnsentRecordsReader } from './loginUnsentRecords';
@@ -18,9 +18,8 @@ const RESET_REQUESTED_TEXT = 'Neues Passwort wurde beantragt.';
 
 /** One login on its way: the server's answer and the store's unsent records, in any order. */
 interface LoginAttempt {
-  email: string;
-  /** `lastLoginEmail` before this attempt: the account whose records the store holds. */
-  previousEmail: string | null;
+  /** Whether the records on the phone belong to this account, judged before this attempt. */
+  ownRecords: boolean;
   reply?: LoginReply;
   /** Undefined until the store has answered; null when it could not be read. */
   unsent?: LocalRecord[] | null;
@@ -131,7 +130,11 @@ export class Login extends Component {
     const email = credentials?.email ?? this.email.value;
     const password = credentials?.password ?? this.password.value;
     const store = this.platform.keyValueStore;
-    this.attempt = { email, previousEmail: store.get('lastLoginEmail') };
+    const ownRecords = ownsStoredRecords(email, {
+      lastLoginEmail: store.get('lastLoginEmail'),
+      userData: store.get('userData'),
+    });
+    this.attempt = { ownRecords };
     store.set('lastLoginEmail', email);
     this.setBusy(true);
     this.triggerOn('root', 'dataGetUnsentRecords');
@@ -161,38 +164,70 @@ export class Login extends Component {
     if (!attempt?.reply || attempt.unsent === undefined) return;
     this.attempt = null;
     this.setBusy(false);
-    const { User } = attempt.reply;
-    this.platform.credentials.set('publicToken', User.api_public_token as string);
-    this.platform.credentials.set('privateToken', User.api_private_token as string);
 
     this.hideScreen();
     const root = this.ctx.bus.root;
     root.querySelectorAll('.module').forEach((module) => module.setAttribute('hidden', ''));
     root.querySelector('#capture')?.removeAttribute('hidden');
-
-    this.triggerOn('root', 'dataDoGetRequest', api.getUser());
-    this.triggerOn('root', 'dataDoGetRequest', api.getHelpChapters());
-    this.triggerOn('root', 'dataDoGetRequest', api.getHelpArticles());
     this.password.value = '';
     this.hideAdvice();
 
-    this.settleStore(attempt);
+    this.settleStore(attempt, () => this.beginSession(attempt.reply as LoginReply));
+  }
+
+  /** Stores the new token pair and fetches what the app needs of the account. */
+  private beginSession({ User }: LoginReply): void {
+    this.platform.credentials.set('publicToken', User.api_public_token as string);
+    this.platform.credentials.set('privateToken', User.api_private_token as string);
+    this.triggerOn('root', 'dataDoGetRequest', api.getUser());
+    this.triggerOn('root', 'dataDoGetRequest', api.getHelpChapters());
+    this.triggerOn('root', 'dataDoGetRequest', api.getHelpArticles());
   }
 
   /**
    * Unsent records of the same account are kept and sent with the new login; those of
-   * another account are dropped only when the user says so.
+   * another account are dropped only when the user says so. Until the user has answered, the
+   * new token pair is not stored: should the app end with the question open, the next start
+   * must not send the other account's records in the name of this one.
    */
-  private settleStore({ unsent, email, previousEmail }: LoginAttempt): void {
+  private settleStore({ unsent, ownRecords }: LoginAttempt, begin: () => void): void {
+    if (unsent && unsent.length > 0 && !ownRecords) {
+      this.askAboutUnsentRecords((kept) => {
+        begin();
+        this.replaceStoreWithDownload(kept ? unsent : []);
+      });
+      return;
+    }
+    begin();
     // A store that cannot be read is not emptied; the download matches records by server id.
     if (!unsent) this.triggerOn('root', 'dataDoGetRequest', api.getAllRecords());
-    else if (unsent.length === 0) this.replaceStoreWithDownload([]);
-    else if (isSameAccount(previousEmail, email)) this.replaceStoreWithDownload(unsent);
-    else
-      showAppPopup('popup-unsent-records', {
-        yes: () => this.replaceStoreWithDownload([]),
-        no: () => this.replaceStoreWithDownload(unsent),
-      });
+    else this.replaceStoreWithDownload(unsent);
+  }
+
+  /**
+   * The question has to be answered before the login can go on. The back button closes popups
+   * without an answer, so the question then comes back.
+   */
+  private askAboutUnsentRecords(decide: (kept: boolean) => void): void {
+    const name = 'popup-unsent-records';
+    let answered = false;
+    // An answer runs right after its popup is hidden, before this observer hears of it.
+    const watcher =
+      typeof MutationObserver === 'undefined'
+        ? undefined
+        : new MutationObserver(() => {
+            if (!answered && document.getElementById(name)?.hidden) showAppPopup(name, actions);
+          });
+    const answer = (kept: boolean) => {
+      if (answered) return;
+      answered = true;
+      watcher?.disconnect();
+      decide(kept);
+    };
+    const actions = { yes: () => answer(false), no: () => answer(true) };
+    showAppPopup(name, actions);
+    const popup = document.getElementById(name);
+    if (popup) watcher?.observe(popup, { attributes: true, attributeFilter: ['hidden'] });
   }
 
   private replaceStoreWithDownload(kept: LocalRecord[]): void {

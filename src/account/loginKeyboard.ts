@@ -1,7 +1,8 @@
 /**
  * Keeps the focused field of a full-screen layer visible while the on-screen keyboard is
  * open. The layer itself never changes size (so nothing jumps); its content area gets room
- * at the bottom as high as the keyboard and scrolls the field into view.
+ * at the bottom as high as the keyboard and scrolls, only when the field would otherwise be
+ * covered, just far enough to bring the field into the middle of what is left in view.
  */
 export function keepFocusedFieldVisible(layer: HTMLElement): void {
   const content = layer.querySelector<HTMLElement>('.layer-content') ?? layer;
@@ -10,7 +11,16 @@ export function keepFocusedFieldVisible(layer: HTMLElement): void {
   const revealActiveField = () => {
     const active = document.activeElement;
     if (!(active instanceof HTMLElement) || !layer.contains(active) || layer.hidden) return;
-    active.scrollIntoView?.({ block: 'center', inline: 'nearest' });
+    const field = active.getBoundingClientRect();
+    const area = content.getBoundingClientRect();
+    const shownTop = Math.max(area.top, viewport?.offsetTop ?? 0);
+    const shownBottom = Math.min(
+      area.bottom,
+      viewport ? viewport.offsetTop + viewport.height : window.innerHeight,
+    );
+    if (field.top >= shownTop && field.bottom <= shownBottom) return;
+    const middle = shownTop + (shownBottom - shownTop - field.height) / 2;
+    content.scrollBy?.({ top: field.top - middle });
   };
 
   const updateKeyboardInset = () => {

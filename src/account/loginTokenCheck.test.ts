@@ -12,6 +12,11 @@ describe('outcomeOfFailedCheck', () => {
       { status: 401, _metadata: { 'error-code': 1010 } },
       'keep-session',
     ],
+    [
+      'phone clock outside the window, code as text',
+      { status: 401, _metadata: { 'error-code': '1010' } },
+      'keep-session',
+    ],
     ['tokens refused (403)', { status: 403 }, 'logout'],
     ['refused with a text status', { status: '403' }, 'logout'],
     ['unauthorised (401)', { status: 401 }, 'logout'],

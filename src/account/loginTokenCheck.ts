@@ -15,6 +15,6 @@ export function outcomeOfFailedCheck(
   const status = failure?.status;
   const noAnswer = status === undefined || status === null || Number(status) === 0;
   // A phone whose clock is wrong still holds valid tokens; the check runs again later.
-  const clockOff = failure?._metadata?.['error-code'] === CLOCK_OUT_OF_WINDOW;
+  const clockOff = Number(failure?._metadata?.['error-code']) === CLOCK_OUT_OF_WINDOW;
   return noAnswer || clockOff ? 'keep-session' : 'logout';
 }

@@ -1,9 +1,7 @@
 import { Component } from '../app/component';
 import type { LocalRecord } from '../data/types';
+import { DATABASE_NAME, DATABASE_VERSION } from '../data/database';
 import { recordDatabaseFor, type RecordDatabase } from '../platform/recordDatabase';
-
-const DATABASE_NAME = 'pflegeBeta';
-const DATABASE_VERSION = 1;
 
 class NoRecordStoreYet extends Error {}
 

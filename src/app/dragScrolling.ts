@@ -14,9 +14,15 @@ export function qualifiesForDragScrolling(device: DeviceInfo | null): boolean {
   return false;
 }
 
-/** The scrolling areas that get drag scrolling, as far as they exist at the end of start-up. */
+/**
+ * The scrolling areas that get drag scrolling, as far as they exist at the end of start-up.
+ * Each selector names the element that scrolls itself (overflow auto), not the slide around it:
+ * moving the offset of an element that does not scroll does nothing. The diary, summary and
+ * help screens must give their day pages, week pages, article viewer and topic pages these
+ * class names; the settings screens put their scrolling content in `.settings-scroll`.
+ */
 export const DRAG_SCROLL_AREAS = [
-  '#subcategories-wrapper .swiper-slide',
+  '#subcategories-wrapper .category-page-scroll',
   '#diary .swiper-slide',
   '#summary .swiper-slide',
   '#help .help-article',

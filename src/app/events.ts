@@ -67,7 +67,7 @@ export interface AppEvents {
   // Forms and popups
   uiBackToCategories: (Partial<CaptureStartPayload> & { target?: ModuleName }) | undefined;
   uiBackToDiary: { target?: ModuleName } | LocalRecord | undefined;
-  dataBackToSelectionView: { category?: string; dataOption?: DataOption } | undefined;
+  dataBackToSelectionView: { category?: string; dataOption?: DataOption };
   uiSaveData: void;
 
   // Capture and property rows

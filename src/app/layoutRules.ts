@@ -13,7 +13,8 @@ export function squareCategoryTiles(root: ParentNode): void {
 /**
  * The profile screen sits below the header bar of the active module, its scroll area fills
  * the rest of the screen above the bottom margin; the login and sign-up content fills the
- * screen less 50 px.
+ * screen less 50 px. The profile screen keeps its title bar in `.settings-title` and its
+ * scrolling content in `.settings-scroll`, both positioned (the rule sets their `top`).
  */
 export function applyScreenHeights(root: ParentNode, screenHeight: number): void {
   const headerHeight = getMainNavigationHeight();

@@ -4,6 +4,7 @@ import calendarHtml from '../diary/calendar.html?raw';
 import exportHtml from '../evaluation/export.html?raw';
 import loginHtml from '../account/login.html?raw';
 import signUpHtml from '../account/signup.html?raw';
+import accountLogoHtml from '../account/accountLogo.html?raw';
 import settingsScreensHtml from '../account/settings.html?raw';
 import helpHtml from '../help/help.html?raw';
 import aboutHtml from '../help/about.html?raw';
@@ -28,4 +29,6 @@ export function buildScreenTree(root: HTMLElement): void {
   const settingsScreens = root.querySelector('#settings .settings-screens');
   settingsScreens?.insertAdjacentHTML('beforeend', settingsScreensHtml + aboutHtml);
   root.querySelector('#special-controls')?.insertAdjacentHTML('beforeend', calendarHtml);
+  // The login and sign-up layers show the same logo; it is kept once.
+  root.querySelectorAll('.account-logo').forEach((logo) => (logo.innerHTML = accountLogoHtml));
 }

@@ -326,4 +326,20 @@ describe('layout rules', () => {
       ['750px', '750px'],
     );
   });
+
+  it('places the profile below the header bar of the shown module', () => {
+    const host = freshRoot();
+    host.innerHTML = `
+      <section id="settings"><header class="module-header"></header>
+        <section id="profile"><div class="settings-title"></div><div class="settings-scroll"></div></section>
+      </section>`;
+    Object.defineProperty(host.querySelector('.module-header')!, 'offsetHeight', { value: 56 });
+    const title = host.querySelector<HTMLElement>('.settings-title')!;
+    vi.spyOn(title, 'getBoundingClientRect').mockReturnValue({ height: 60 } as DOMRect);
+    applyScreenHeights(host, 800);
+    const style = (s: string): CSSStyleDeclaration => host.querySelector<HTMLElement>(s)!.style;
+    expect(style('#profile').height).toBe(`${0.9 * (800 - 56)}px`);
+    expect([style('.settings-title').top, style('.settings-scroll').top]).toEqual(['56px', '56px']);
+    expect(style('.settings-scroll').height).toBe(`${800 - (56 + 60 + 75)}px`);
+  });
 });

@@ -1,5 +1,3 @@
-import { addDays } from 'date-fns';
-
 /*
  * Date and time helpers shared by every screen. Everything works on the phone's local time
  * and never changes a Date it is given. Day arithmetic goes by calendar days, never by
@@ -80,7 +78,9 @@ export function getServerDateObject(date: Date): string {
  * carries the year. The second argument is accepted for old callers and has no effect.
  */
 export function getWeekString(firstDay: Date, _unused?: unknown): string {
-  const lastDay = addDays(firstDay, 6);
+  // calendar days, so a clock change inside the week moves nothing
+  const lastDay = new Date(firstDay.getTime());
+  lastDay.setDate(lastDay.getDate() + 6);
   const part = (d: Date) =>
     `${weekdaysShortArray[d.getDay()]}. ${pad2(d.getDate())}.${monthsShortArray[d.getMonth()]}`;
   return `${part(firstDay)} - ${part(lastDay)}.${lastDay.getFullYear()}`;

@@ -31,6 +31,11 @@ export class StartCapturing extends Component {
     this.on('uiStartCapturing', (_e, payload) => this.open(payload));
     this.on('dataBackToSelectionView', (_e, payload) => this.backToSelection(payload?.dataOption));
     this.on('uiSaveData', () => this.save());
+    // The module navigation closes the form by hiding it and resetting its rows; the kept type
+    // and the colours go with it, so that nothing can later be saved or reopened for it.
+    this.on('uiReset', () => {
+      if (this.node.hidden) this.forget();
+    });
   }
 
   private open(payload: CaptureStartPayload): void {
@@ -131,12 +136,16 @@ export class StartCapturing extends Component {
     const rows = formRows(this.node);
     for (const r of rows) setRowOpen(r, false);
     this.triggerOn(rows, 'uiReset', { key: 'capture' });
+    this.forget();
+    this.node.setAttribute('hidden', '');
+  }
+
+  private forget(): void {
     this.node.querySelector('.capturing-header-copy')?.remove();
     clearCategoryColours(this.node);
     delete this.node.dataset.category;
     this.node.removeAttribute('data-changed');
     this.start = null;
-    this.node.setAttribute('hidden', '');
   }
 
   private row(name: string): HTMLElement | undefined {

@@ -117,6 +117,17 @@ describe('saving', () => {
     expect(f.wheels.current()).toBeNull();
   });
 
+  it('discards the open start-time wheel on closing; the next form starts at the then time', () => {
+    const f = open();
+    f.toggle('start_time');
+    const wheel = f.wheels.last();
+    f.bus.trigger('capturing', 'dataBackToSelectionView', { category: '2', dataOption: 'drop' });
+    expect(wheel.discarded).toBe(true);
+    vi.setSystemTime(new Date(2015, 2, 6, 0, 1, 0));
+    f.bus.trigger('capturing', 'uiStartCapturing', { ...START });
+    expect(f.value('start_time')).toBe('00:01 Uhr Fr. 06.03.2015');
+  });
+
   it('saves without closing on uiSaveData, and closes without saving on "drop"', () => {
     const f = open();
     f.bus.trigger('capturing', 'uiSaveData');
@@ -126,6 +137,26 @@ describe('saving', () => {
     expect(f.saved()).toHaveLength(1);
     expect(f.form.hidden).toBe(true);
     expect(f.eventsNamed('uiGoToCategory').at(-1)?.payload).toEqual({ target: 'category-2' });
+  });
+});
+
+describe('closed by the module navigation', () => {
+  it('forgets the type and the colours, so that a late leave request changes nothing', () => {
+    const f = open();
+    f.toggle('duration');
+    // What the navigation does on a module switch: hide the form, then reset its rows.
+    f.form.hidden = true;
+    f.bus.trigger(Array.from(f.form.querySelectorAll<HTMLElement>('.property-row')), 'uiReset', {
+      key: 'capture',
+    });
+    expect(f.form.dataset.category).toBeUndefined();
+    expect(f.form.style.getPropertyValue('--category-main')).toBe('');
+    expect(f.openRows()).toEqual([]);
+
+    f.bus.trigger('capturing', 'dataBackToSelectionView', { category: '2', dataOption: 'save' });
+    f.bus.trigger('capturing', 'uiSaveData');
+    expect(f.saved()).toEqual([]);
+    expect(f.eventsNamed('uiGoToCategory')).toEqual([]);
   });
 });
 

@@ -90,6 +90,23 @@ describe('stopwatch', () => {
     expect(f.shown()).toBe('00:01');
   });
 
+  it('"Speichern" while running saves the value last shown and stops the ticks', () => {
+    const f = form();
+    const button = f.row.querySelector('.stopwatch-start')!;
+    expect(button.textContent).toBe('\ue80b');
+    f.startStop();
+    expect(button.textContent).toBe('\ue80d');
+    vi.advanceTimersByTime(12_500);
+    syntheticTap(f.form.querySelector('.form-save')!);
+    const saved = f.eventsNamed('dataHandlePostData').at(-1)!.payload as {
+      postData: { Accomplishment: { duration: number } };
+    };
+    expect(saved.postData.Accomplishment.duration).toBe(12);
+    expect(button.textContent).toBe('\ue80b');
+    vi.advanceTimersByTime(3000);
+    expect(f.shown()).toBe('00:00');
+  });
+
   it('closes the open duration wheel when started', () => {
     const f = form();
     syntheticTap(f.row.querySelector('.property-toggle')!);
