@@ -69,6 +69,19 @@ describe('request signature', () => {
     expect(reply.status).toBe(403);
   });
 
+  it('accepts two requests signed in the same millisecond with the same pair', async () => {
+    const timestamp = String(Date.now());
+    const replies = await Promise.all(
+      ['dataVersion', 'dataGetUser'].map((requestId) =>
+        server.send('/api/users/check.json', { pair: user.pair, requestId, timestamp }),
+      ),
+    );
+    expect(replies.map((r) => [r.status, r.body._metadata.request_id])).toEqual([
+      [200, 'dataVersion'],
+      [200, 'dataGetUser'],
+    ]);
+  });
+
   it('lets login through unsigned', async () => {
     const reply = await server.send('/api/users/token.json', {
       method: 'POST',
