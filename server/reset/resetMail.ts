@@ -21,6 +21,11 @@ function publicBase(services: Services, request: FastifyRequest): string {
   return `${scheme}://${host.includes(':') ? `[${host}]` : host}:${port}`;
 }
 
+/**
+ * The mail carries a single-use link to a page where the user sets the new password, never a
+ * password itself: a mailed password stays readable in the mailbox, and anyone who knows an
+ * address could otherwise replace that user's working password by asking for a reset.
+ */
 export async function sendResetMail(
   services: Services,
   email: string,
