@@ -9,7 +9,7 @@ export interface AppPopupButton {
   look: 'primary' | 'secondary' | 'danger';
 }
 
-export interface AppPopupSpec {
+export interface AppPopupDefinition {
   header: string;
   /** Lines of the text, shown one below the other. */
   lines: readonly string[];
@@ -119,4 +119,4 @@ export const APP_POPUPS = {
     ],
     rule: 'strict',
   },
-} as const satisfies Record<string, AppPopupSpec>;
+} as const satisfies Record<string, AppPopupDefinition>;

@@ -3,7 +3,7 @@
  * every button hides its popup (and the shade `overlay` once no popup is left) before its
  * action runs, so an action may show the next popup.
  */
-import { APP_POPUPS, type AppPopupSpec } from './appPopupTable';
+import { APP_POPUPS, type AppPopupDefinition } from './appPopupTable';
 import { onTap } from './taps';
 import { isShown, setShown } from './visibility';
 
@@ -33,9 +33,9 @@ function escapeHtml(text: string): string {
   );
 }
 
-function popupMarkup(name: string, spec: AppPopupSpec): string {
-  const text = spec.lines.map(escapeHtml).join('<br>');
-  const buttons = spec.buttons
+function popupMarkup(name: string, definition: AppPopupDefinition): string {
+  const text = definition.lines.map(escapeHtml).join('<br>');
+  const buttons = definition.buttons
     .map(
       (b) =>
         `<button type="button" class="popup-button is-${b.look}" data-option="${b.option}">${escapeHtml(b.text)}</button>`,
@@ -44,7 +44,7 @@ function popupMarkup(name: string, spec: AppPopupSpec): string {
   return (
     `<div id="${name}" class="popup app-popup" role="alertdialog" aria-modal="true" ` +
     `aria-labelledby="${name}-header" aria-describedby="${name}-text" hidden>` +
-    `<h2 class="popup-header" id="${name}-header">${escapeHtml(spec.header)}</h2>` +
+    `<h2 class="popup-header" id="${name}-header">${escapeHtml(definition.header)}</h2>` +
     `<p class="popup-text" id="${name}-text">${text}</p>` +
     `<div class="popup-buttons">${buttons}</div></div>`
   );
@@ -54,19 +54,26 @@ function popupMarkup(name: string, spec: AppPopupSpec): string {
 export function ensureAppPopups(doc: Document = document): void {
   const host = doc.querySelector('#special-controls .app-popups');
   if (!host) return;
-  for (const [name, spec] of Object.entries(APP_POPUPS) as [AppPopupName, AppPopupSpec][]) {
+  for (const [name, definition] of Object.entries(APP_POPUPS) as [
+    AppPopupName,
+    AppPopupDefinition,
+  ][]) {
     if (doc.getElementById(name)) continue;
-    host.insertAdjacentHTML('beforeend', popupMarkup(name, spec));
+    host.insertAdjacentHTML('beforeend', popupMarkup(name, definition));
     const popup = doc.getElementById(name) as HTMLElement;
     popup.querySelectorAll<HTMLButtonElement>('.popup-button').forEach((button) => {
-      onTap(button, () => answer(name, button.dataset.option as keyof PopupActions, spec), {
-        rule: spec.rule,
+      onTap(button, () => answer(name, button.dataset.option as keyof PopupActions, definition), {
+        rule: definition.rule,
       });
     });
   }
 }
 
-function answer(name: AppPopupName, option: keyof PopupActions, spec: AppPopupSpec): void {
+function answer(
+  name: AppPopupName,
+  option: keyof PopupActions,
+  definition: AppPopupDefinition,
+): void {
   const popup = document.getElementById(name);
   if (!popup || popup.hasAttribute('hidden')) return;
   setShown(popup, false);
@@ -77,7 +84,7 @@ function answer(name: AppPopupName, option: keyof PopupActions, spec: AppPopupSp
   const actions = currentActions.get(name) ?? {};
   currentActions.delete(name);
   // A single button answers whichever action the owner named for it.
-  const single = spec.buttons.length === 1;
+  const single = definition.buttons.length === 1;
   const run = actions[option] ?? (single ? (actions.ok ?? actions.yes) : undefined);
   run?.();
 }
