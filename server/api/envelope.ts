@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { API_DESCRIPTOR, API_VERSION, CLOCK_OUT_OF_WINDOW, type Metadata } from '../../common/wire';
+import { CLOCK_OUT_OF_WINDOW, okMetadata as metadataFor, type Metadata } from '../../common/wire';
 
 /** The request identifier to echo: the mmRequestId header exactly as sent, or "" without one. */
 export function requestIdOf(request: FastifyRequest): string {
@@ -9,12 +9,7 @@ export function requestIdOf(request: FastifyRequest): string {
 }
 
 export function okMetadata(request: FastifyRequest): Metadata {
-  return {
-    descriptor: API_DESCRIPTOR,
-    api_version: API_VERSION,
-    request_id: requestIdOf(request),
-    status: 'OK',
-  };
+  return metadataFor(requestIdOf(request));
 }
 
 /** A success reply: the data members beside a fresh `_metadata`. */
