@@ -45,7 +45,7 @@ export class ApiError extends Error {
   }
 }
 
-export function statusWordOf(httpStatus: number): string {
+function statusWordOf(httpStatus: number): string {
   switch (httpStatus) {
     case 400:
       return 'BAD_REQUEST';
