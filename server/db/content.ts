@@ -13,7 +13,7 @@ export class ContentStore {
   private readonly getSetting;
   private readonly putSetting;
   private cachedRevision = -1;
-  private cache = new Map<ContentKey, { text: string; value: Record<string, unknown> }>();
+  private cache = new Map<ContentKey, Record<string, unknown>>();
   private typeIds: Set<string> | undefined;
 
   constructor(
@@ -37,16 +37,16 @@ export class ContentStore {
   /** The content object (without its stored `_metadata`). */
   get(key: ContentKey): Record<string, unknown> {
     this.refreshIfChanged();
-    let entry = this.cache.get(key);
-    if (!entry) {
+    let value = this.cache.get(key);
+    if (!value) {
       const text = this.getJson.get(key);
-      const value =
+      const stored =
         text === undefined ? this.builtIn[key] : (JSON.parse(text) as Record<string, unknown>);
-      const { _metadata: _ignored, ...rest } = value;
-      entry = { text: text ?? '', value: rest };
-      this.cache.set(key, entry);
+      const { _metadata: _ignored, ...rest } = stored;
+      value = rest;
+      this.cache.set(key, value);
     }
-    return entry.value;
+    return value;
   }
 
   /** Ids of the activity types a record may name. */
