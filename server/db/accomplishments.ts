@@ -17,7 +17,6 @@ export class AccomplishmentStore {
   private readonly insert;
   private readonly update;
   private readonly remove;
-  private readonly all;
   private readonly range;
   private readonly addTx;
   private readonly allJson;
@@ -44,9 +43,6 @@ export class AccomplishmentStore {
     );
     this.remove = db.prepare<[number, number]>(
       'DELETE FROM accomplishments WHERE user_id = ? AND id = ?',
-    );
-    this.all = db.prepare<[number], AccomplishmentRow>(
-      `SELECT ${COLUMNS} FROM accomplishments WHERE user_id = ? ORDER BY start_time, id`,
     );
     this.range = db.prepare<[number, string, string], AccomplishmentRow>(
       `SELECT ${COLUMNS} FROM accomplishments
@@ -114,10 +110,6 @@ export class AccomplishmentStore {
 
   delete(userId: number, id: number): boolean {
     return this.remove.run(userId, id).changes > 0;
-  }
-
-  listAll(userId: number): AccomplishmentRow[] {
-    return this.all.all(userId);
   }
 
   /** Records whose start lies in [from, to], both zero-padded local date-time texts. */
