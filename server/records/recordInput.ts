@@ -3,7 +3,7 @@ import { badRequest, ErrorCode } from '../api/envelope';
 import { normaliseLocalDateTime } from '../../common/careLevel/localTime';
 
 /** Longest accepted duration: one activity does not last more than a day. */
-export const MAX_DURATION_SECONDS = 24 * 60 * 60;
+const MAX_DURATION_SECONDS = 24 * 60 * 60;
 
 /** The fields of a record as the server stores them. */
 export interface RecordFields {
@@ -15,7 +15,7 @@ export interface RecordFields {
 }
 
 /** JSON schema of the `Accomplishment` object in add and edit bodies (forms and types only). */
-export const accomplishmentSchema = {
+const accomplishmentSchema = {
   type: 'object',
   required: [
     'accomplishment_type_id',
