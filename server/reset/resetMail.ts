@@ -21,6 +21,14 @@ function publicBase(services: Services, request: FastifyRequest): string {
   return `${scheme}://${host.includes(':') ? `[${host}]` : host}:${port}`;
 }
 
+const GREETING = 'Guten Tag,';
+const REQUESTED = 'für Ihr Konto im Hegeheft wurde ein neues Passwort angefordert.';
+/** Two lines in the plain-text mail, one paragraph in the HTML one. */
+const SINGLE_USE_LINES = [
+  'Der Link kann nur einmal verwendet werden. Wenn Sie kein neues Passwort angefordert haben,',
+  'können Sie diese E-Mail ignorieren; Ihr bisheriges Passwort bleibt gültig.',
+];
+
 /**
  * The mail carries a single-use link to a page where the user sets the new password, never a
  * password itself: a mailed password stays readable in the mailbox, and anyone who knows an
@@ -34,23 +42,12 @@ export async function sendResetMail(
 ): Promise<void> {
   const link = resetLink(services, token, request);
   const minutes = Math.round(services.config.resetLinkTtlMs / 60_000);
-  const text = [
-    'Guten Tag,',
-    '',
-    'für Ihr Konto im Hegeheft wurde ein neues Passwort angefordert.',
-    `Über diesen Link können Sie innerhalb von ${minutes} Minuten ein neues Passwort festlegen:`,
-    '',
-    link,
-    '',
-    'Der Link kann nur einmal verwendet werden. Wenn Sie kein neues Passwort angefordert haben,',
-    'können Sie diese E-Mail ignorieren; Ihr bisheriges Passwort bleibt gültig.',
-  ].join('\n');
+  const validity = `Über diesen Link können Sie innerhalb von ${minutes} Minuten ein neues Passwort festlegen:`;
+  const text = [GREETING, '', REQUESTED, validity, '', link, '', ...SINGLE_USE_LINES].join('\n');
   const html =
-    '<p>Guten Tag,</p><p>für Ihr Konto im Hegeheft wurde ein neues Passwort angefordert.</p>' +
-    `<p>Über diesen Link können Sie innerhalb von ${minutes} Minuten ein neues Passwort festlegen:</p>` +
+    `<p>${GREETING}</p><p>${REQUESTED}</p><p>${validity}</p>` +
     `<p><a href="${escapeHtml(link)}">Neues Passwort festlegen</a></p>` +
-    '<p>Der Link kann nur einmal verwendet werden. Wenn Sie kein neues Passwort angefordert haben, ' +
-    'können Sie diese E-Mail ignorieren; Ihr bisheriges Passwort bleibt gültig.</p>';
+    `<p>${SINGLE_USE_LINES.join(' ')}</p>`;
   await services.mailer.send({
     to: email,
     subject: 'Hegeheft: Neues Passwort festlegen',
