@@ -50,10 +50,11 @@ export const PASSWORD_MAX_LENGTH = 200;
 
 /** The German reason why a new password is refused, or undefined when it is acceptable. */
 export function passwordProblem(password: string): string | undefined {
-  if ([...password].length < PASSWORD_MIN_LENGTH) {
+  const length = [...password].length;
+  if (length < PASSWORD_MIN_LENGTH) {
     return `Das Passwort muss mindestens ${PASSWORD_MIN_LENGTH} Zeichen lang sein.`;
   }
-  if ([...password].length > PASSWORD_MAX_LENGTH) {
+  if (length > PASSWORD_MAX_LENGTH) {
     return `Das Passwort darf höchstens ${PASSWORD_MAX_LENGTH} Zeichen lang sein.`;
   }
   if (password.trim() === '') return 'Das Passwort darf nicht nur aus Leerzeichen bestehen.';
