@@ -84,3 +84,5 @@ export function errorBody(request: FastifyRequest, error: ApiError): { _metadata
 export const notFound = (message = 'Der Eintrag wurde nicht gefunden.') =>
   new ApiError(404, 404, message);
 export const badRequest = (message: string, code = 400) => new ApiError(400, code, message);
+/** An address the API does not have. */
+export const unknownAddress = () => notFound('Diese Adresse gibt es nicht.');

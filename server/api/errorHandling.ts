@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ApiError, errorBody } from './envelope';
+import { ApiError, badRequest, errorBody, unknownAddress } from './envelope';
 
 interface ValidationIssue {
   keyword: string;
@@ -25,39 +25,37 @@ function fieldName(issue: ValidationIssue): string {
 /** A German sentence for the first schema violation. */
 function validationMessage(issues: ValidationIssue[], context: string | undefined): string {
   const issue = issues[0];
-  const where = PLACE[context ?? 'body'] ?? 'in der Anfrage';
-  const field = issue ? fieldName(issue) : '';
   if (!issue) return 'Die Anfrage ist ungültig.';
+  const where = PLACE[context ?? 'body'] ?? 'in der Anfrage';
+  const field = fieldName(issue);
   if (issue.keyword === 'required') return `Die Angabe „${field}“ fehlt ${where}.`;
   if (field === '') return `Der Inhalt der Anfrage hat nicht die erwartete Form.`;
   return `Die Angabe „${field}“ ${where} ist ungültig.`;
 }
 
+const invalidJson = () => badRequest('Der Inhalt der Anfrage ist kein gültiges JSON.');
+
 /** Maps every failure to the JSON envelope with a German message; nothing escapes as a crash. */
 function toApiError(error: FastifyError): ApiError {
   if (error instanceof ApiError) return error;
   if (error.validation) {
-    return new ApiError(
-      400,
-      400,
+    return badRequest(
       validationMessage(error.validation as unknown as ValidationIssue[], error.validationContext),
     );
   }
   switch (error.code) {
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
-      return new ApiError(400, 400, 'Der Inhalt der Anfrage ist kein gültiges JSON.');
+      return invalidJson();
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
-      return new ApiError(400, 400, 'Der Inhalt der Anfrage fehlt.');
+      return badRequest('Der Inhalt der Anfrage fehlt.');
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return new ApiError(413, 413, 'Der Inhalt der Anfrage ist zu groß.');
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return new ApiError(415, 415, 'Die Anfrage muss JSON senden (application/json).');
     case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
-      return new ApiError(400, 400, 'Die Länge des Inhalts stimmt nicht.');
+      return badRequest('Die Länge des Inhalts stimmt nicht.');
   }
-  if (error instanceof SyntaxError) {
-    return new ApiError(400, 400, 'Der Inhalt der Anfrage ist kein gültiges JSON.');
-  }
+  if (error instanceof SyntaxError) return invalidJson();
   const status = error.statusCode;
   if (status !== undefined && status >= 400 && status < 500) {
     return new ApiError(status, status, 'Die Anfrage ist ungültig.');
@@ -140,9 +138,7 @@ export function registerErrorHandling(app: FastifyInstance): void {
           );
         return;
       }
-      void reply
-        .code(404)
-        .send(errorBody(request, new ApiError(404, 404, 'Diese Adresse gibt es nicht.')));
+      void reply.code(404).send(errorBody(request, unknownAddress()));
       return;
     }
     void reply.code(404).type('text/plain; charset=utf-8').send('Seite nicht gefunden.');

@@ -1,4 +1,4 @@
-import { notFound } from './envelope';
+import { unknownAddress } from './envelope';
 
 /** Route schema of an address ending in "<id>.json"; its form is checked by idFromJsonSegment. */
 export const jsonSegmentParams = {
@@ -10,6 +10,6 @@ export const jsonSegmentParams = {
 /** The numeric id of a path segment "<id>.json"; anything else is an address that does not exist. */
 export function idFromJsonSegment(segment: string): number {
   const match = /^(\d{1,15})\.json$/.exec(segment);
-  if (!match) throw notFound('Diese Adresse gibt es nicht.');
+  if (!match) throw unknownAddress();
   return Number(match[1]);
 }
