@@ -12,6 +12,8 @@ import { badRequest, ErrorCode, notFound, ok, okMetadata, requestIdOf } from './
 import { idFromJsonSegment, jsonSegmentParams } from './pathIds';
 import { rangeQuerySchema, readRange } from './rangeQuery';
 
+const noSuchRecord = () => notFound('Die Verrichtung wurde nicht gefunden.');
+
 /** Record keys are millisecond times; anything much longer is not a key of the app. */
 const MAX_REQUEST_ID_LENGTH = 64;
 
@@ -60,7 +62,7 @@ export async function accomplishmentRoutes(
       const id = idFromJsonSegment(request.params.file);
       const fields = checkedFields(request.body.Accomplishment);
       const row = records.change(userId, id, fields);
-      if (!row) throw notFound('Die Verrichtung wurde nicht gefunden.');
+      if (!row) throw noSuchRecord();
       return ok(request, { Accomplishment: toWire(row) });
     },
   );
@@ -71,7 +73,7 @@ export async function accomplishmentRoutes(
     async (request) => {
       const { userId } = userOf(request);
       if (!records.delete(userId, idFromJsonSegment(request.params.file))) {
-        throw notFound('Die Verrichtung wurde nicht gefunden.');
+        throw noSuchRecord();
       }
       return ok(request, {});
     },

@@ -14,6 +14,8 @@ import { ApiError, badRequest, ErrorCode, notFound, ok } from './envelope';
 import { idFromJsonSegment, jsonSegmentParams } from './pathIds';
 import { removeReportFiles } from './reportFiles';
 
+const noSuchUser = () => notFound('Das Konto wurde nicht gefunden.');
+
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
 /** A body { User: { … } } in which every listed member is required. */
@@ -89,7 +91,7 @@ export async function usersRoutes(app: FastifyInstance, services: Services): Pro
 
   app.get('/api/users/view.json', { preHandler: signed }, async (request) => {
     const user = users.findById(userOf(request).userId);
-    if (!user) throw notFound('Das Konto wurde nicht gefunden.');
+    if (!user) throw noSuchUser();
     return ok(request, { user: { User: publicUser(user) } });
   });
 
@@ -146,7 +148,7 @@ export async function usersRoutes(app: FastifyInstance, services: Services): Pro
     async (request) => {
       const { userId, pairId } = userOf(request);
       const user = users.findById(userId);
-      if (!user) throw notFound('Das Konto wurde nicht gefunden.');
+      if (!user) throw noSuchUser();
       const { password, new_password: newPassword } = request.body.User;
       const key = emailKey(user.email);
       if (limits.loginPerEmail.isBlocked(key)) throw tooMany();
@@ -179,7 +181,7 @@ export async function usersRoutes(app: FastifyInstance, services: Services): Pro
       const { userId } = userOf(request);
       // Only the signed-in user's own account; another id looks like an account that does not exist.
       if (idFromJsonSegment(request.params.file) !== userId) {
-        throw notFound('Das Konto wurde nicht gefunden.');
+        throw noSuchUser();
       }
       const reports = services.reports.allOf(userId);
       // One statement: pairs, records, reset links and report rows go with the user (foreign keys).
