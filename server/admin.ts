@@ -45,11 +45,12 @@ async function run(argv: string[]): Promise<string> {
         return `Konto ${await createUser(db, args[0], password)} angelegt.`;
       }
       case 'import-catalogue':
+      case 'import-help': {
         if (args.length === 0) throw new AdminError(USAGE);
-        return `Importiert: ${(await importCatalogue(db, args)).join(', ')}. Datenversion erhöhen mit bump-data-version.`;
-      case 'import-help':
-        if (args.length === 0) throw new AdminError(USAGE);
-        return `Importiert: ${(await importHelp(db, args)).join(', ')}. Datenversion erhöhen mit bump-data-version.`;
+        const importer = command === 'import-catalogue' ? importCatalogue : importHelp;
+        const keys = await importer(db, args);
+        return `Importiert: ${keys.join(', ')}. Datenversion erhöhen mit bump-data-version.`;
+      }
       case 'set-data-version':
         if (args.length !== 1) throw new AdminError(USAGE);
         return `Datenversion: ${await setDataVersion(db, args[0])}`;
