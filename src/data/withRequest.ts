@@ -1,10 +1,9 @@
 import { Component } from '../app/component';
 import type { Target } from '../app/bus';
 import type { EventName } from '../app/events';
-import { AUTH_HEADERS } from '../../common/wire';
+import { AUTH_HEADERS, type ExportReply } from '../../common/wire';
 import { signHeaders, type TokenPair } from './signing';
 import type { FailurePayload, Receiver, RequestHandle, RequestPayload, ServerReply } from './types';
-import type { ExportReply } from '../../common/wire';
 import { REPORT_FILE_NAME, REPORT_SUBJECT, reportDownload } from './reportDownload';
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -30,6 +29,8 @@ interface Failure {
   body: unknown;
   isAbort: boolean;
 }
+
+type Outcome = { ok: true; reply: ServerReply } | { ok: false; failure: Failure };
 
 /**
  * The only way to the server: sends the request events' payloads, signs them, and hands each
@@ -79,7 +80,7 @@ export class WithRequest extends Component {
     const init: RequestInit = { method, headers, signal: pending.controller.signal };
     if (method !== 'GET') init.body = payload.data ? payload.data : '{}';
 
-    let outcome: { ok: true; reply: ServerReply } | { ok: false; failure: Failure };
+    let outcome: Outcome;
     try {
       outcome = await this.fetchJson(this.ctx.config.apiBase + payload.url, init, pending);
     } finally {
@@ -93,7 +94,7 @@ export class WithRequest extends Component {
     url: string,
     init: RequestInit,
     pending: PendingRequest,
-  ): Promise<{ ok: true; reply: ServerReply } | { ok: false; failure: Failure }> {
+  ): Promise<Outcome> {
     const fail = (f: Partial<Failure>): { ok: false; failure: Failure } => ({
       ok: false,
       failure: { httpStatus: 0, httpStatusText: '', word: 'error', body: undefined, isAbort: false, ...f },
@@ -177,19 +178,19 @@ export class WithRequest extends Component {
   }
 
   private abortRequest(handle: RequestHandle): void {
-    const index = this.tracked.indexOf(handle as PendingRequest);
-    if (index < 0) return;
-    this.tracked.splice(index, 1);
-    handle.abort();
+    if (this.untrack(handle as PendingRequest)) handle.abort();
   }
 
   private abortAll(): void {
     for (const pending of this.tracked.splice(0)) pending.abort();
   }
 
-  private untrack(pending: PendingRequest): void {
+  /** Whether the request was still tracked. */
+  private untrack(pending: PendingRequest): boolean {
     const index = this.tracked.indexOf(pending);
-    if (index >= 0) this.tracked.splice(index, 1);
+    if (index < 0) return false;
+    this.tracked.splice(index, 1);
+    return true;
   }
 }
 
