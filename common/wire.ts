@@ -86,6 +86,12 @@ export const AUTH_HEADERS = {
  */
 export const CLOCK_OUT_OF_WINDOW = 1010;
 
+/**
+ * Error code of a record that names an activity type the server's catalogue lacks: the app's
+ * catalogue is outdated and a restart loads the current one.
+ */
+export const UNKNOWN_ACTIVITY_TYPE = 3101;
+
 /** The envelope of a successful reply to the request with this identifier. */
 export function okMetadata(requestId: string): Metadata {
   return {

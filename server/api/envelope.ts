@@ -1,5 +1,10 @@
 import type { FastifyRequest } from 'fastify';
-import { CLOCK_OUT_OF_WINDOW, okMetadata as metadataFor, type Metadata } from '../../common/wire';
+import {
+  CLOCK_OUT_OF_WINDOW,
+  UNKNOWN_ACTIVITY_TYPE,
+  okMetadata as metadataFor,
+  type Metadata,
+} from '../../common/wire';
 
 /** The request identifier to echo: the mmRequestId header exactly as sent, or "" without one. */
 export function requestIdOf(request: FastifyRequest): string {
@@ -28,7 +33,7 @@ export const ErrorCode = {
   emailRefused: 2102,
   noSuchAccount: 2103,
   passwordRefused: 2201,
-  unknownActivityType: 3101,
+  unknownActivityType: UNKNOWN_ACTIVITY_TYPE,
   invalidRecord: 3102,
   reportFailed: 5001,
 } as const;

@@ -2,7 +2,12 @@ import { Component } from '../app/component';
 import type { AppEvents } from '../app/events';
 import { showAppPopup, type PopupActions } from '../app/popups';
 import { showSaveFeedback } from '../app/saveBanner';
-import type { AccomplishmentReply, AccomplishmentWire, RecordsReply } from '../../common/wire';
+import {
+  UNKNOWN_ACTIVITY_TYPE,
+  type AccomplishmentReply,
+  type AccomplishmentWire,
+  type RecordsReply,
+} from '../../common/wire';
 import type { AppContext } from '../app/component';
 import { api } from './api';
 import { drawFreeKey } from './keys';
@@ -14,7 +19,6 @@ export const TEXT_SAVED = 'Verrichtung wurde gespeichert.';
 export const TEXT_CHANGED = 'Änderung wurde gespeichert.';
 export const TEXT_DELETED = 'Verrichtung wurde gelöscht.';
 
-const OUTDATED_CATALOGUE = 3101;
 const RESTART_REMINDER_MS = 300000;
 
 /**
@@ -145,7 +149,7 @@ export class HandleData extends Component {
 
   private handleDataPutFailed(failure: FailurePayload): void {
     const code = failure?._metadata?.['error-code'];
-    if (Number(failure?.status) === 400 && Number(code) === OUTDATED_CATALOGUE) {
+    if (Number(failure?.status) === 400 && Number(code) === UNKNOWN_ACTIVITY_TYPE) {
       showAppPopup('popup-update-data-version-needed', restartActions(this.ctx));
     } else {
       showAppPopup('popup-no-internet');
