@@ -12,7 +12,7 @@ import { buildServer } from '../server/app';
 import { loadServerConfig } from '../server/config';
 import type { RecordFields } from '../server/records/recordInput';
 import { fixtureContent } from '../server/test/fixtureContent';
-import { signatureHeaders, type Pair } from '../server/test/testServer';
+import { firstPostBody, signatureHeaders, type Pair } from '../server/test/testServer';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 
@@ -62,16 +62,7 @@ async function main() {
       ...signatureHeaders(config.appKey, pair),
     });
     let key = Date.now();
-    const body = JSON.stringify({
-      Accomplishment: {
-        accomplishment_type_id: '1',
-        number_of_assistants: 1,
-        assistance_type: 'ASSISTANCE_TYPE_GUIDANCE',
-        start_time: '2015-03-09 08:30:00',
-        duration: 600,
-        id: '',
-      },
-    });
+    const body = JSON.stringify({ Accomplishment: firstPostBody(0).Accomplishment });
 
     const figures: Figures[] = [];
     figures.push(await measure('bare Fastify route', { url: `${bareBase}/bare`, connections: 10 }));

@@ -1,5 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type Pair, type Reply, type TestServer } from '../test/testServer';
+import {
+  firstPostBody,
+  startTestServer,
+  type Pair,
+  type Reply,
+  type TestServer,
+} from '../test/testServer';
 
 let server: TestServer;
 let user: Awaited<ReturnType<TestServer['newUser']>>;
@@ -35,15 +41,7 @@ interface Route {
 }
 
 const credentials = { User: { email: 'jemand@example.de', password: 'geheim-123' } };
-const record = {
-  Accomplishment: {
-    accomplishment_type_id: '1',
-    number_of_assistants: 1,
-    assistance_type: 'ASSISTANCE_TYPE_GUIDANCE',
-    start_time: '2015-03-09 08:30:00',
-    duration: 600,
-  },
-};
+const record = { Accomplishment: firstPostBody(0).Accomplishment };
 /** A body the route would take, so that a refusal can only come from the signature. */
 function goodBody(route: Route): string | undefined {
   if (route.method === 'GET') return undefined;
