@@ -36,10 +36,8 @@ export function createMailer(options: {
     };
   }
   const transport = nodemailer.createTransport({ streamTransport: true, buffer: true });
-  log.warn(
-    { outbox: options.outboxDir },
-    'no SMTP_URL set: mails are written to the outbox folder',
-  );
+  const reason = options.smtpUrl ? 'MAIL_OUTBOX_ONLY is set' : 'no SMTP_URL set';
+  log.warn({ outbox: options.outboxDir }, `${reason}: mails are written to the outbox folder`);
   return {
     async send(mail) {
       const info = await transport.sendMail({ from, ...mail });
