@@ -10,6 +10,8 @@ export interface TokenCipher {
 
 const IV_BYTES = 12;
 const TAG_BYTES = 16;
+/** A 32-byte key written as hexadecimal digits. */
+const HEX_KEY = /^[0-9a-fA-F]{64}$/;
 
 export function createTokenCipher(key: Buffer): TokenCipher {
   if (key.length !== 32) throw new Error('token key must be 32 bytes');
@@ -45,7 +47,7 @@ export interface TokenKeySource {
  */
 export function loadTokenKey(tokenKey: string | undefined, dataDir: string): TokenKeySource {
   if (tokenKey !== undefined) {
-    if (!/^[0-9a-fA-F]{64}$/.test(tokenKey)) {
+    if (!HEX_KEY.test(tokenKey)) {
       throw new Error('TOKEN_KEY must be 64 hexadecimal digits (32 bytes)');
     }
     return { key: Buffer.from(tokenKey, 'hex'), fromFile: false };
@@ -61,6 +63,6 @@ export function loadTokenKey(tokenKey: string | undefined, dataDir: string): Tok
     }
   }
   const text = fs.readFileSync(file, 'utf8').trim();
-  if (!/^[0-9a-fA-F]{64}$/.test(text)) throw new Error(`${file} does not hold a 32-byte hex key`);
+  if (!HEX_KEY.test(text)) throw new Error(`${file} does not hold a 32-byte hex key`);
   return { key: Buffer.from(text, 'hex'), fromFile: true };
 }
