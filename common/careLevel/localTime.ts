@@ -14,9 +14,6 @@ export interface WallClock {
   second: number;
 }
 
-/** The server's name for the same reading. */
-export type LocalDateTime = WallClock;
-
 const DATE_TIME = '(\\d{4})-(\\d{1,2})-(\\d{1,2})[ T](\\d{1,2}):(\\d{1,2})(?::(\\d{1,2}))?';
 /** A start time may carry more after the seconds (a zone, fractions); only the clock is read. */
 const WALL_CLOCK_PREFIX = new RegExp(`^\\s*${DATE_TIME}`);
@@ -65,13 +62,13 @@ export function readWallClock(value: string | Date): WallClock | undefined {
 }
 
 /** A whole text that is nothing but a real local date-time (surrounding blanks allowed). */
-export function parseLocalDateTime(text: string): LocalDateTime | undefined {
+export function parseLocalDateTime(text: string): WallClock | undefined {
   const match = WHOLE_DATE_TIME.exec(text.trim());
   return match ? checkedClock(fieldsOf(match)) : undefined;
 }
 
 /** "YYYY-MM-DD HH:MM:SS": zero-padded texts sort in time order without any time-zone conversion. */
-export function formatLocalDateTime(t: LocalDateTime): string {
+export function formatLocalDateTime(t: WallClock): string {
   const p = (n: number, width = 2) => String(n).padStart(width, '0');
   return `${p(t.year, 4)}-${p(t.month)}-${p(t.day)} ${p(t.hour)}:${p(t.minute)}:${p(t.second)}`;
 }
@@ -83,7 +80,7 @@ export function normaliseLocalDateTime(text: string): string | undefined {
 }
 
 /** The same wall-clock reading as a moment in the time zone of the running process. */
-export function toServerDate(t: LocalDateTime): Date {
+export function toServerDate(t: WallClock): Date {
   const date = new Date(0);
   date.setFullYear(t.year, t.month - 1, t.day);
   date.setHours(t.hour, t.minute, t.second, 0);

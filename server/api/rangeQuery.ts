@@ -1,7 +1,7 @@
 import {
   parseLocalDateTime,
   formatLocalDateTime,
-  type LocalDateTime,
+  type WallClock,
 } from '../../common/careLevel/localTime';
 import { badRequest } from './envelope';
 
@@ -14,8 +14,8 @@ export const rangeQuerySchema = {
 } as const;
 
 export interface Range {
-  from: LocalDateTime;
-  to: LocalDateTime;
+  from: WallClock;
+  to: WallClock;
   fromText: string;
   toText: string;
 }
