@@ -19,11 +19,6 @@ export function categoryIcon(position: number): CategoryIcon {
   return categoryIcons[position];
 }
 
-/** Ids arrive as numbers from computations and as decimal text from records; keys are text. */
-function keyOf(id: string | number): string {
-  return typeof id === 'number' ? String(id) : id;
-}
-
 /** Reads a keyed member without falling through to Object.prototype (an id like "constructor"). */
 function member<T>(table: Record<string, T> | undefined, key: string): T | undefined {
   return table !== undefined && table !== null && Object.hasOwn(table, key)
@@ -47,17 +42,18 @@ export class CatalogueView {
 
   /** A category of the nested tree by id. */
   categoryById(id: string | number): AccomplishmentCategory | undefined {
-    const key = keyOf(id);
+    // Ids arrive as numbers from computations and as decimal text from records; keys are text.
+    const key = String(id);
     return this.categories().find((entry) => entry.AccomplishmentCategory?.id === key)
       ?.AccomplishmentCategory;
   }
 
   typeById(id: string | number): AccomplishmentType | undefined {
-    return member(this.catalogue.typesIndex?.accomplishmentTypes, keyOf(id))?.AccomplishmentType;
+    return member(this.catalogue.typesIndex?.accomplishmentTypes, String(id))?.AccomplishmentType;
   }
 
   subcategoryById(id: string | number): AccomplishmentSubcategory | undefined {
-    return member(this.catalogue.subcategoriesIndex?.accomplishmentSubcategories, keyOf(id))
+    return member(this.catalogue.subcategoriesIndex?.accomplishmentSubcategories, String(id))
       ?.AccomplishmentSubcategory;
   }
 
