@@ -130,10 +130,10 @@ describe('posting unsent records again', () => {
         : server(r),
     );
     h.trigger('dataHandlePostData', { postData: newRecord, url: 'accomplishments/add.json' });
-    await new Promise((r) => setTimeout(r, 20));
+    await h.settle(1);
     h.respond(server);
     h.trigger('dataGetDataWithoutID');
-    await new Promise((r) => setTimeout(r, 20));
+    await h.settle(1);
     expect(posts()).toHaveLength(1);
     release();
     await h.settle();

@@ -45,8 +45,11 @@ export interface Harness {
   withRequest: WithRequest;
   respond: (responder: Responder) => void;
   trigger<K extends EventName>(name: K, payload?: AppEvents[K]): void;
-  /** Waits until the store and the stub server have nothing left to do. */
-  settle(): Promise<void>;
+  /**
+   * Waits until the store has nothing left to do and the stub server holds exactly `waiting`
+   * requests (default none): a test holding a reply back passes how many it holds.
+   */
+  settle(waiting?: number): Promise<void>;
   named<K extends EventName>(name: K): { region: string; payload: AppEvents[K] }[];
 }
 
@@ -118,12 +121,12 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     respond: (r) => (responder = r),
     trigger: (name, payload) =>
       (bus.trigger as (t: string, n: EventName, p?: unknown) => void)('root', name, payload),
-    async settle() {
+    async settle(waiting = 0) {
       for (let round = 0; round < 200; round += 1) {
         const queue = database?.whenIdle();
         await queue;
         await new Promise((r) => setTimeout(r, 0));
-        if (inFlight === 0 && (!database || database.whenIdle() === queue)) return;
+        if (inFlight === waiting && (!database || database.whenIdle() === queue)) return;
       }
       throw new Error('the data layer did not settle');
     },
