@@ -1,8 +1,6 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { Writable } from 'node:stream';
 import { expect, it } from 'vitest';
-import { signatureHeaders, startTestServer } from '../test/testServer';
+import { signatureHeaders, startTestServer, waitForOutboxMail } from '../test/testServer';
 
 it('logs requests without passwords, tokens, signatures or reset links', async () => {
   let log = '';
@@ -41,11 +39,7 @@ it('logs requests without passwords, tokens, signatures or reset links', async (
       pair: server.defaultPair,
       body: { User: { email: user.email } },
     });
-    const outbox = path.join(server.config.dataDir, 'outbox');
-    for (let i = 0; i < 100 && !(fs.existsSync(outbox) && fs.readdirSync(outbox).length); i++) {
-      await new Promise((r) => setTimeout(r, 20));
-    }
-    const mail = fs.readFileSync(path.join(outbox, fs.readdirSync(outbox)[0]), 'utf8');
+    const mail = await waitForOutboxMail(server);
     const token = /\/reset\/([A-Za-z0-9_-]+)/.exec(mail.replace(/=\r?\n/g, ''))![1];
     await fetch(`${server.base}/reset/${token}`);
 

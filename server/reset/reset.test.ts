@@ -1,7 +1,12 @@
 import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SMTPServer } from 'smtp-server';
-import { signatureHeaders, startTestServer, type TestServer } from '../test/testServer';
+import {
+  signatureHeaders,
+  startTestServer,
+  waitForOutboxMail,
+  type TestServer,
+} from '../test/testServer';
 
 /** A local SMTP sink that keeps every message it receives. */
 async function startSmtpSink() {
@@ -136,7 +141,7 @@ describe('password reset', () => {
     try {
       const user = await expiring.newUser();
       expect((await requestReset(user.email, expiring)).status).toBe(200);
-      const outbox = await waitForOutbox(expiring);
+      const outbox = await waitForOutboxMail(expiring);
       const link = linkIn(outbox);
       expect((await fetch(link)).status).toBe(404);
       expect((await submit(link, 'neues-passwort')).status).toBe(404);
@@ -146,19 +151,6 @@ describe('password reset', () => {
     }
   });
 });
-
-/** The first mail in the server's outbox folder (written shortly after the reply). */
-async function waitForOutbox(s: TestServer): Promise<string> {
-  const fs = await import('node:fs');
-  const path = await import('node:path');
-  const dir = path.join(s.config.dataDir, 'outbox');
-  for (let i = 0; i < 100; i++) {
-    const files = fs.existsSync(dir) ? fs.readdirSync(dir) : [];
-    if (files.length > 0) return fs.readFileSync(path.join(dir, files[0]), 'utf8');
-    await new Promise((r) => setTimeout(r, 20));
-  }
-  throw new Error('no mail in outbox');
-}
 
 describe('reset link address', () => {
   it('never takes the host from the request', async () => {
@@ -185,7 +177,7 @@ describe('reset link address', () => {
         request.end(JSON.stringify({ User: { email: user.email } }));
       });
       expect(status).toBe(200);
-      expect(linkIn(await waitForOutbox(plain)).startsWith(`${plain.base}/reset/`)).toBe(true);
+      expect(linkIn(await waitForOutboxMail(plain)).startsWith(`${plain.base}/reset/`)).toBe(true);
     } finally {
       await plain.close();
     }

@@ -180,3 +180,14 @@ export function firstPostBody(key: number, overrides: Record<string, unknown> = 
     mmRequestId: key,
   };
 }
+
+/** The first mail in the server's outbox folder; the reset route writes it just after replying. */
+export async function waitForOutboxMail(server: TestServer): Promise<string> {
+  const dir = path.join(server.config.dataDir, 'outbox');
+  for (let i = 0; i < 100; i++) {
+    const files = fs.existsSync(dir) ? fs.readdirSync(dir) : [];
+    if (files.length > 0) return fs.readFileSync(path.join(dir, files[0]), 'utf8');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  throw new Error('no mail in outbox');
+}
