@@ -281,7 +281,6 @@ export class Database extends Component {
         if (idCursor.key !== '') byServerId.set(idCursor.key, idCursor.primaryKey);
         idCursor = await idCursor.continue();
       }
-      let written = 0;
       let previous = -Infinity;
       const writes: Promise<unknown>[] = [];
       elements.forEach((element, i) => {
@@ -305,7 +304,7 @@ export class Database extends Component {
           } as LocalRecord,
           key,
         );
-        writes.push(tx.store.put(record).then(() => (written += 1)));
+        writes.push(tx.store.put(record));
       });
       try {
         await Promise.all(writes);
@@ -315,7 +314,7 @@ export class Database extends Component {
         throw error;
       }
       this.platform.keyValueStore.set('localData', 'true');
-      if (written === n) this.triggerOn('edit', 'afterAfterInitialize');
+      this.triggerOn('edit', 'afterAfterInitialize');
     });
   }
 }
