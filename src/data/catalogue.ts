@@ -28,11 +28,7 @@ export function isCatalogueObject(key: CatalogueKey, value: unknown): boolean {
  * One view for the whole run. Replacing an object swaps it inside the view's catalogue, so a
  * reader that kept the view from earlier still sees the newest objects.
  */
-const held: Catalogue = {
-  accTypes: createBuiltInAccTypes(),
-  typesIndex: createBuiltInTypesIndex(),
-  subcategoriesIndex: createBuiltInSubcategoriesIndex(),
-};
+const held: Catalogue = builtInObjects();
 const view = new CatalogueView(held);
 
 /** The catalogue every screen reads. */
@@ -55,7 +51,13 @@ export function setCatalogueObject(key: CatalogueKey, value: object): void {
 
 /** Puts the built-in catalogue back in place. */
 export function resetCatalogueForTests(): void {
-  held.accTypes = createBuiltInAccTypes();
-  held.typesIndex = createBuiltInTypesIndex();
-  held.subcategoriesIndex = createBuiltInSubcategoriesIndex();
+  Object.assign(held, builtInObjects());
+}
+
+function builtInObjects(): Catalogue {
+  return {
+    accTypes: createBuiltInAccTypes(),
+    typesIndex: createBuiltInTypesIndex(),
+    subcategoriesIndex: createBuiltInSubcategoriesIndex(),
+  };
 }
