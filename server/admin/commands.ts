@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { validateEmail } from '../../common/email';
 import { hashPassword, passwordProblem } from '../auth/passwords';
-import { CONTENT_MEMBER, type ContentKey } from '../content/contentKeys';
+import { CONTENT_SHAPES, hasContentShape, type ContentKey } from '../../common/contentShape';
 import { ContentStore } from '../db/content';
 import type { Db } from '../db/database';
 import { UserStore } from '../db/users';
@@ -35,16 +35,14 @@ function classify(
   const found: Partial<Record<ContentKey, Record<string, unknown>>> = {};
   for (const file of files) {
     const value = readJsonObject(file);
-    const key = keys.find((k) => CONTENT_MEMBER[k] in value);
+    const key = keys.find((k) => CONTENT_SHAPES[k].member in value);
     if (!key) {
       throw new AdminError(
-        `${file}: enthält keines von ${keys.map((k) => CONTENT_MEMBER[k]).join(', ')}`,
+        `${file}: enthält keines von ${keys.map((k) => CONTENT_SHAPES[k].member).join(', ')}`,
       );
     }
-    const member = value[CONTENT_MEMBER[key]];
-    const wantsArray = key === 'accTypes' || key === 'helpChapters';
-    if (wantsArray !== Array.isArray(member) || !member || typeof member !== 'object') {
-      throw new AdminError(`${file}: ${CONTENT_MEMBER[key]} hat nicht die erwartete Form`);
+    if (!hasContentShape(key, value)) {
+      throw new AdminError(`${file}: ${CONTENT_SHAPES[key].member} hat nicht die erwartete Form`);
     }
     found[key] = value;
   }

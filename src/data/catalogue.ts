@@ -5,24 +5,9 @@ import {
   createBuiltInTypesIndex,
   type Catalogue,
 } from '../../common/catalogue';
+import { hasContentShape } from '../../common/contentShape';
 
 export type CatalogueKey = 'accTypes' | 'typesIndex' | 'subcategoriesIndex';
-
-/** The member each object must carry to be usable, and the JSON form that member has. */
-const requiredMember: Record<CatalogueKey, { name: string; isArray: boolean }> = {
-  accTypes: { name: 'accomplishmentCategories', isArray: true },
-  typesIndex: { name: 'accomplishmentTypes', isArray: false },
-  subcategoriesIndex: { name: 'accomplishmentSubcategories', isArray: false },
-};
-
-/** Whether a parsed reply or stored value has the shape of the catalogue object under `key`. */
-export function isCatalogueObject(key: CatalogueKey, value: unknown): boolean {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const { name, isArray } = requiredMember[key];
-  const inner = (value as Record<string, unknown>)[name];
-  if (isArray) return Array.isArray(inner);
-  return typeof inner === 'object' && inner !== null && !Array.isArray(inner);
-}
 
 /*
  * One view for the whole run. Replacing an object swaps it inside the view's catalogue, so a
@@ -42,7 +27,7 @@ export function currentCatalogue(): CatalogueView {
  * every lookup down with it.
  */
 export function setCatalogueObject(key: CatalogueKey, value: object): void {
-  if (!isCatalogueObject(key, value)) {
+  if (!hasContentShape(key, value)) {
     console.warn(`Katalogobjekt ${key} hat eine unbekannte Form und wird nicht übernommen.`);
     return;
   }
