@@ -72,6 +72,9 @@ export interface ExportReply extends Envelope {
   Export: { pdf_download_url: string };
 }
 
+/** The file name of a downloaded report, on the phone and in the server's download reply. */
+export const REPORT_FILE_NAME = 'Hegeheft_Report.pdf';
+
 /** The signed headers every signed request carries. */
 export const AUTH_HEADERS = {
   timestamp: 'mmAuthTs',

@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { calendarDayNumber, toServerDate } from '../../common/careLevel/localTime';
 import type { Catalogue } from '../../common/catalogue/types';
+import { REPORT_FILE_NAME } from '../../common/wire';
 import { requireUser, userOf } from '../auth/authenticate';
 import { toWire } from '../db/accomplishments';
 import { buildReportPdf } from '../report/buildReport';
@@ -98,7 +99,7 @@ export async function reportRoutes(app: FastifyInstance, services: Services): Pr
       }
       return reply
         .type('application/pdf')
-        .header('Content-Disposition', 'attachment; filename="Hegeheft_Report.pdf"')
+        .header('Content-Disposition', `attachment; filename="${REPORT_FILE_NAME}"`)
         .header('Cache-Control', 'private, no-store')
         .send(fs.createReadStream(file));
     },

@@ -1,6 +1,5 @@
 import { signHeaders, type TokenPair } from './signing';
 
-export const REPORT_FILE_NAME = 'Hegeheft_Report.pdf';
 export const REPORT_SUBJECT = 'Hegeheft Report';
 
 /** Where the download of a report goes, and the headers it carries. */

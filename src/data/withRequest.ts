@@ -1,10 +1,10 @@
 import { Component } from '../app/component';
 import type { Target } from '../app/bus';
 import type { EventName } from '../app/events';
-import { AUTH_HEADERS, type ExportReply } from '../../common/wire';
+import { AUTH_HEADERS, REPORT_FILE_NAME, type ExportReply } from '../../common/wire';
 import { signHeaders, type TokenPair } from './signing';
 import type { FailurePayload, Receiver, RequestHandle, RequestPayload, ServerReply } from './types';
-import { REPORT_FILE_NAME, REPORT_SUBJECT, reportDownload } from './reportDownload';
+import { REPORT_SUBJECT, reportDownload } from './reportDownload';
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
