@@ -37,16 +37,6 @@ export function buildRow(row: HTMLElement, labelText: string): RowParts {
   return { row, header, toggle, label, value, editor };
 }
 
-export function rowParts(row: HTMLElement): RowParts | undefined {
-  const header = row.querySelector<HTMLElement>(':scope > .property-header');
-  const toggle = header?.querySelector<HTMLButtonElement>('.property-toggle');
-  const label = toggle?.querySelector<HTMLElement>('.property-label');
-  const value = toggle?.querySelector<HTMLElement>('.property-value');
-  const editor = row.querySelector<HTMLElement>(':scope > .property-editor');
-  if (!header || !toggle || !label || !value || !editor) return undefined;
-  return { row, header, toggle, label, value, editor };
-}
-
 export function el(tag: string, className: string): HTMLElement {
   const node = document.createElement(tag);
   node.className = className;

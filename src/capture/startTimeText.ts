@@ -2,11 +2,6 @@ import { pad2 } from './durationText';
 
 const WEEKDAYS = ['So', 'Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa'];
 
-/** "09:05 Uhr" */
-export function timeText(hours: number, minutes: number): string {
-  return `${pad2(hours)}:${pad2(minutes)} Uhr`;
-}
-
 /** The day text, as in "Do. 05.03.2015". */
 export function dayText(date: Date): string {
   return `${WEEKDAYS[date.getDay()]}. ${pad2(date.getDate())}.${pad2(date.getMonth() + 1)}.${date.getFullYear()}`;
