@@ -2,7 +2,7 @@ import { Component } from '../app/component';
 import { wheelPicker, type WheelPicker, type WheelSelection } from '../platform/wheelPicker';
 import { pad2 } from './durationText';
 import { buildRow, el, type RowParts } from './propertyRow';
-import { dayKey, dayRange, dayText, parseStartTime } from './startTimeText';
+import { dayKey, dayRange, dayText, parseStartTime, startTimeOf } from './startTimeText';
 import { payloadObject } from './wheelSelection';
 
 const HOURS = Array.from({ length: 24 }, (_, h) => ({ key: h, value: pad2(h) }));
@@ -43,14 +43,9 @@ export class DatePicker extends Component {
 
   private buildWheel(): void {
     if (wheelPicker().current()) return;
-    const now = new Date();
-    const shown = parseStartTime(this.time.textContent ?? '', this.day.textContent ?? '') ?? {
-      hours: now.getHours(),
-      minutes: now.getMinutes(),
-      year: now.getFullYear(),
-      month: now.getMonth() + 1,
-      day: now.getDate(),
-    };
+    const shown =
+      parseStartTime(this.time.textContent ?? '', this.day.textContent ?? '') ??
+      startTimeOf(new Date());
     const days = dayRange(shown.year, shown.month, shown.day).map((d) => ({
       key: dayKey(d),
       value: dayText(d),
@@ -66,9 +61,4 @@ export class DatePicker extends Component {
     });
     this.show(this.wheel.selection().map((s) => s.value));
   }
-}
-
-/** The texts the row shows for a moment: hours, minutes and the day text. */
-export function startTimeValues(date: Date): string[] {
-  return [pad2(date.getHours()), pad2(date.getMinutes()), dayText(date)];
 }

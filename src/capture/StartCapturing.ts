@@ -2,10 +2,10 @@ import { Component } from '../app/component';
 import type { CaptureStartPayload } from '../app/events';
 import { onTap } from '../app/taps';
 import { wheelPicker } from '../platform/wheelPicker';
-import { startTimeValues } from './DatePicker';
 import { readFormRecord } from './formRecord';
 import { formRows, isRowOpen, rowName, setRowOpen } from './propertyRow';
 import { applyCategoryColours, clearCategoryColours } from './categoryColours';
+import { startTimeValues } from './startTimeText';
 
 /**
  * The capturing form: records one new activity of the chosen type. Its header (a copy of the

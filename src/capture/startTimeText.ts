@@ -16,6 +16,22 @@ export interface StartTime {
   day: number;
 }
 
+/** The start time of a moment, to the minute. */
+export function startTimeOf(date: Date): StartTime {
+  return {
+    hours: date.getHours(),
+    minutes: date.getMinutes(),
+    year: date.getFullYear(),
+    month: date.getMonth() + 1,
+    day: date.getDate(),
+  };
+}
+
+/** The texts the start row shows for a moment: hours, minutes and the day text. */
+export function startTimeValues(date: Date): string[] {
+  return [pad2(date.getHours()), pad2(date.getMinutes()), dayText(date)];
+}
+
 /** Reads the two shown texts back; undefined when either is not in its shown form. */
 export function parseStartTime(time: string, day: string): StartTime | undefined {
   const t = /^(\d{2}):(\d{2}) Uhr$/.exec(time.trim());
