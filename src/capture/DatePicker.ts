@@ -1,8 +1,9 @@
 import { Component } from '../app/component';
+import { getDateString } from '../app/utils';
 import { wheelPicker, type WheelPicker, type WheelSelection } from '../platform/wheelPicker';
 import { pad2 } from './durationText';
 import { buildRow, el, type RowParts } from './propertyRow';
-import { dayKey, dayRange, dayText, parseStartTime, startTimeOf } from './startTimeText';
+import { dayKey, dayRange, parseStartTime, startTimeOf } from './startTimeText';
 import { payloadObject } from './wheelSelection';
 
 const HOURS = Array.from({ length: 24 }, (_, h) => ({ key: h, value: pad2(h) }));
@@ -48,7 +49,7 @@ export class DatePicker extends Component {
       startTimeOf(new Date());
     const days = dayRange(shown.year, shown.month, shown.day).map((d) => ({
       key: dayKey(d),
-      value: dayText(d),
+      value: getDateString(d),
     }));
     this.wheel = wheelPicker().open({
       host: this.parts.editor,

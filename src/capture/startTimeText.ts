@@ -1,11 +1,5 @@
+import { getDateString } from '../app/utils';
 import { pad2 } from './durationText';
-
-const WEEKDAYS = ['So', 'Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa'];
-
-/** The day text, as in "Do. 05.03.2015". */
-export function dayText(date: Date): string {
-  return `${WEEKDAYS[date.getDay()]}. ${pad2(date.getDate())}.${pad2(date.getMonth() + 1)}.${date.getFullYear()}`;
-}
 
 export interface StartTime {
   hours: number;
@@ -27,9 +21,9 @@ export function startTimeOf(date: Date): StartTime {
   };
 }
 
-/** The texts the start row shows for a moment: hours, minutes and the day text. */
+/** The texts the start row shows for a moment: hours, minutes and the day text ("Do. 05.03.2015"). */
 export function startTimeValues(date: Date): string[] {
-  return [pad2(date.getHours()), pad2(date.getMinutes()), dayText(date)];
+  return [pad2(date.getHours()), pad2(date.getMinutes()), getDateString(date)];
 }
 
 /** Reads the two shown texts back; undefined when either is not in its shown form. */
