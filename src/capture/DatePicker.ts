@@ -31,7 +31,7 @@ export class DatePicker extends Component {
       else if (this.wheel) this.show(this.wheel.selection().map((s) => s.value));
     });
     this.on('uiReset', () => {
-      if (this.wheel && wheelPicker().current() === this.wheel) this.wheel.discard();
+      this.wheel?.discard();
       this.wheel = null;
     });
   }

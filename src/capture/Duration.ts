@@ -132,7 +132,7 @@ export class Duration extends Component {
       this.markRunning(false);
       return;
     }
-    if (this.wheel && wheelPicker().current() === this.wheel) this.wheel.discard();
+    this.wheel?.discard();
     this.wheel = null;
     setRowOpen(this.node, false);
     this.stopwatch.start();
@@ -156,7 +156,7 @@ export class Duration extends Component {
   private reset(): void {
     this.stopwatch.stop();
     this.markRunning(false);
-    if (this.wheel && wheelPicker().current() === this.wheel) this.wheel.discard();
+    this.wheel?.discard();
     this.wheel = null;
     setRowOpen(this.node, false);
     this.setValue('00:00');
