@@ -67,9 +67,6 @@ export class Duration extends Component {
     this.parts.header.append(this.startStop, reset);
     onTap(this.startStop, () => this.toggleStopwatch(), { rule: 'tolerant' });
     onTap(reset, () => this.resetStopwatch(), { rule: 'tolerant' });
-    document.addEventListener('visibilitychange', () => {
-      if (document.visibilityState === 'visible') this.stopwatch.refresh();
-    });
   }
 
   private buildRating(): void {
