@@ -12,7 +12,7 @@ import {
 } from './durationRating';
 import { buildRow, el, formKind, setRowOpen, type FormKind, type RowParts } from './propertyRow';
 import { Stopwatch } from './stopwatch';
-import { payloadObject } from './wheelSelection';
+import { payloadObject, type UpdateHeaderPayload } from './wheelSelection';
 
 const SIXTY = Array.from({ length: 60 }, (_, n) => ({ key: n, value: pad2(n) }));
 const GLYPH_PLAY = '\ue80b';
@@ -99,7 +99,7 @@ export class Duration extends Component {
     if (this.kind === 'capture') this.updateHeader({});
   }
 
-  private updateHeader(payload: ReturnType<typeof payloadObject>): void {
+  private updateHeader(payload: UpdateHeaderPayload): void {
     const texts =
       payload.values ??
       payload.selection?.map((s) => s.value) ??

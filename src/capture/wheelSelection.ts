@@ -1,14 +1,15 @@
 import type { WheelSelection } from '../platform/wheelPicker';
 
-/**
- * What a row's `uiUpdateHeader` may carry: shown texts (`values`), a help-form code, or the
- * wheel's selection when a slot has come to rest. Without any of them the row reads its wheel.
- */
+/** A type's standard duration bounds in seconds, as the catalogue gives them. */
 export interface DefaultRange {
   standard_duration_min: number | string | null;
   standard_duration_max: number | string | null;
 }
 
+/**
+ * What a row's `uiUpdateHeader` may carry: shown texts (`values`), a help-form code, or the
+ * wheel's selection when a slot has come to rest. Without any of them the row reads its wheel.
+ */
 export interface UpdateHeaderPayload {
   values?: readonly string[];
   defaultRange?: DefaultRange;
