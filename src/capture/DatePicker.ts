@@ -1,13 +1,12 @@
 import { Component } from '../app/component';
 import { getDateString } from '../app/utils';
 import { wheelPicker, type WheelPicker, type WheelSelection } from '../platform/wheelPicker';
-import { pad2 } from './durationText';
 import { buildRow, el, type RowParts } from './propertyRow';
 import { dayKey, dayRange, parseStartTime, startTimeOf } from './startTimeText';
-import { payloadObject } from './wheelSelection';
+import { payloadObject, twoDigitEntries } from './wheelSelection';
 
-const HOURS = Array.from({ length: 24 }, (_, h) => ({ key: h, value: pad2(h) }));
-const MINUTES = Array.from({ length: 60 }, (_, m) => ({ key: m, value: pad2(m) }));
+const HOURS = twoDigitEntries(24);
+const MINUTES = twoDigitEntries(60);
 
 /** The row "Startzeit": the time and the day an activity began, set on a wheel of three slots. */
 export class DatePicker extends Component {

@@ -2,7 +2,7 @@ import { Component } from '../app/component';
 import { onTap } from '../app/taps';
 import { currentCatalogue } from '../data/catalogue';
 import { wheelPicker, type WheelPicker } from '../platform/wheelPicker';
-import { durationSeconds, formatDuration, pad2, splitDuration } from './durationText';
+import { durationSeconds, formatDuration, splitDuration } from './durationText';
 import {
   adviceText,
   rateDuration,
@@ -12,9 +12,9 @@ import {
 } from './durationRating';
 import { buildRow, el, formKind, setRowOpen, type FormKind, type RowParts } from './propertyRow';
 import { Stopwatch } from './stopwatch';
-import { payloadObject, type UpdateHeaderPayload } from './wheelSelection';
+import { payloadObject, twoDigitEntries, type UpdateHeaderPayload } from './wheelSelection';
 
-const SIXTY = Array.from({ length: 60 }, (_, n) => ({ key: n, value: pad2(n) }));
+const SIXTY = twoDigitEntries(60);
 const GLYPH_PLAY = '\ue80b';
 const GLYPH_STOP = '\ue80d';
 const GLYPH_RESET = '\ue80e';

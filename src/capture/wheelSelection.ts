@@ -1,4 +1,5 @@
-import type { WheelSelection } from '../platform/wheelPicker';
+import type { WheelEntry, WheelSelection } from '../platform/wheelPicker';
+import { pad2 } from './durationText';
 
 /** A type's standard duration bounds in seconds, as the catalogue gives them. */
 export interface DefaultRange {
@@ -23,4 +24,9 @@ export type UpdateHeader = UpdateHeaderPayload | string | undefined;
 export function payloadObject(payload: UpdateHeader): UpdateHeaderPayload {
   if (typeof payload === 'string') return { code: payload };
   return payload ?? {};
+}
+
+/** Wheel entries 0 to count - 1, shown with two digits: hours, minutes, seconds. */
+export function twoDigitEntries(count: number): WheelEntry[] {
+  return Array.from({ length: count }, (_, n) => ({ key: n, value: pad2(n) }));
 }
