@@ -3,7 +3,7 @@ import type { CaptureStartPayload } from '../app/events';
 import { onTap } from '../app/taps';
 import { wheelPicker } from '../platform/wheelPicker';
 import { readFormRecord } from './formRecord';
-import { formRows, isRowOpen, rowName, setRowOpen } from './propertyRow';
+import { el, formRows, isRowOpen, rowName, setRowOpen } from './propertyRow';
 import { applyCategoryColours, clearCategoryColours } from './categoryColours';
 import { startTimeValues } from './startTimeText';
 
@@ -60,15 +60,8 @@ export class StartCapturing extends Component {
 
   private placeHeaderCopy(payload: CaptureStartPayload): void {
     this.node.querySelector('.capturing-header-copy')?.remove();
-    const original = Array.from(
-      document.querySelectorAll<HTMLElement>('#subcategories-wrapper .category-page'),
-    )
-      .find((page) => page.dataset.categoryId === payload.category)
-      ?.querySelector('.category-page-header');
-    const header =
-      (original?.cloneNode(true) as HTMLElement | undefined) ?? document.createElement('header');
-    header.classList.add('category-page-header', 'capturing-header-copy');
-    header.replaceChildren();
+    // Drawn like a category page's header; the form's category colours reach it through CSS.
+    const header = el('header', 'category-page-header capturing-header-copy');
     const back = document.createElement('button');
     back.type = 'button';
     back.className = 'category-page-title form-back';
