@@ -1,9 +1,10 @@
 import { Component } from '../app/component';
 import { getDateString } from '../app/utils';
 import { wheelPicker, type WheelPicker, type WheelSelection } from '../platform/wheelPicker';
-import { buildRow, el, type RowParts } from './propertyRow';
+import { buildRow, type RowParts } from './propertyRow';
 import { dayKey, dayRange, parseStartTime, startTimeOf } from './startTimeText';
 import { payloadObject, twoDigitEntries } from './wheelSelection';
+import { el } from './elements';
 
 const HOURS = twoDigitEntries(24);
 const MINUTES = twoDigitEntries(60);

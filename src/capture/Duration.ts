@@ -10,7 +10,8 @@ import {
   standardRange,
   type StandardRange,
 } from './durationRating';
-import { buildRow, el, formKind, setRowOpen, type FormKind, type RowParts } from './propertyRow';
+import { buttonEl, el } from './elements';
+import { buildRow, formKind, setRowOpen, type FormKind, type RowParts } from './propertyRow';
 import { Stopwatch } from './stopwatch';
 import { payloadObject, twoDigitEntries, type UpdateHeaderPayload } from './wheelSelection';
 
@@ -165,9 +166,7 @@ export class Duration extends Component {
 }
 
 function iconButton(className: string, label: string, glyph: string): HTMLButtonElement {
-  const b = document.createElement('button');
-  b.type = 'button';
-  b.className = `icon-button ${className}`;
+  const b = buttonEl(`icon-button ${className}`);
   b.setAttribute('aria-label', label);
   b.textContent = glyph;
   return b;

@@ -3,9 +3,10 @@ import type { CaptureStartPayload } from '../app/events';
 import { onTap } from '../app/taps';
 import { wheelPicker } from '../platform/wheelPicker';
 import { readFormRecord } from './formRecord';
-import { el, formRows, isRowOpen, rowName, setRowOpen } from './propertyRow';
+import { formRows, isRowOpen, rowName, setRowOpen } from './propertyRow';
 import { applyCategoryColours, clearCategoryColours } from './categoryColours';
 import { startTimeValues } from './startTimeText';
+import { buttonEl, el } from './elements';
 
 /**
  * The capturing form: records one new activity of the chosen type. Its header (a copy of the
@@ -62,9 +63,7 @@ export class StartCapturing extends Component {
     this.node.querySelector('.capturing-header-copy')?.remove();
     // Drawn like a category page's header; the form's category colours reach it through CSS.
     const header = el('header', 'category-page-header capturing-header-copy');
-    const back = document.createElement('button');
-    back.type = 'button';
-    back.className = 'category-page-title form-back';
+    const back = buttonEl('category-page-title form-back');
     back.textContent = payload.title;
     back.setAttribute('aria-label', `Zurück: ${payload.title}`);
     header.append(back);
