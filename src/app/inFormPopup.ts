@@ -1,12 +1,11 @@
 import { Component } from './component';
 import type { DataOption } from './events';
-import type { ModuleName } from './screens';
+import { MODULE_NAMES, type ModuleName } from './screens';
 import {
   closeFlyout,
   headerItemFor,
   isFlyoutOpen,
   isMainModule,
-  MODULE_NAMES,
   openFlyout,
   removeCapturingHeaderCopy,
 } from './navigation';

@@ -5,11 +5,10 @@
  */
 import type { EventBus } from './bus';
 import type { FormKey } from './events';
-import type { ModuleName } from './screens';
+import { MODULE_NAMES, type ModuleName } from './screens';
 import { getActiveModule, getMainNavigationHeight } from './utils';
 import { setShown } from './visibility';
 
-export const MODULE_NAMES: readonly ModuleName[] = ['capture', 'edit', 'export', 'settings'];
 export const MAIN_MODULES = ['capture', 'edit', 'export'] as const;
 export type MainModule = (typeof MAIN_MODULES)[number];
 

@@ -1,5 +1,6 @@
 /** Module and view names, and the module/view pairs of `constants`. */
-export type ModuleName = 'capture' | 'edit' | 'export' | 'settings';
+export const MODULE_NAMES = ['capture', 'edit', 'export', 'settings'] as const;
+export type ModuleName = (typeof MODULE_NAMES)[number];
 export type ViewName =
   | 'category-overview'
   | 'subcategories-wrapper'

@@ -6,13 +6,13 @@ import { exposeForTests } from './e2eHook';
 import { flyoutMarkup } from './flyoutMenu';
 import {
   closeFlyout,
-  MODULE_NAMES,
   placeFlyout,
   removeCapturingHeaderCopy,
   setNavigationBus,
   switchToSettingsScreen,
 } from './navigation';
 import { ensureAppPopups, hideAppPopups, showAppPopup } from './popups';
+import { MODULE_NAMES } from './screens';
 import { showSaveFeedback } from './saveBanner';
 import { shellIcon } from './shellIcons';
 import { onTap } from './taps';

@@ -3,6 +3,8 @@
  * and never changes a Date it is given. Day arithmetic goes by calendar days, never by
  * multiples of 24 hours, so daylight-saving changes do not shift a day.
  */
+import { MODULE_NAMES, type ModuleName } from './screens';
+import { isShown } from './visibility';
 
 export type DayPeriod = 'morning' | 'noon' | 'afternoon' | 'evening' | 'night';
 
@@ -248,24 +250,18 @@ export function isObjectInArray(
 
 // ---------------------------------------------------------------- layout
 
-export type ModuleId = 'capture' | 'edit' | 'export' | 'settings';
-const MODULES: readonly ModuleId[] = ['capture', 'edit', 'export', 'settings'];
-
 function headerOf(module: string, root: ParentNode): HTMLElement | null {
   return root.querySelector<HTMLElement>(`#${CSS.escape(module)} .module-header`);
 }
 
-/** Displayed: neither the element nor any ancestor is hidden. */
+/** Displayed: in the document, and neither the element nor any ancestor is hidden. */
 function isDisplayed(el: HTMLElement): boolean {
-  for (let node: HTMLElement | null = el; node; node = node.parentElement) {
-    if (node.hidden) return false;
-  }
-  return el.isConnected;
+  return el.isConnected && isShown(el);
 }
 
 /** The first module whose header bar is displayed, or null when none is. */
-export function getActiveModule(root: ParentNode = document): ModuleId | null {
-  for (const module of MODULES) {
+export function getActiveModule(root: ParentNode = document): ModuleName | null {
+  for (const module of MODULE_NAMES) {
     const header = headerOf(module, root);
     if (header && isDisplayed(header)) return module;
   }
