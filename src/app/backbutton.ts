@@ -1,10 +1,9 @@
 import { Component } from './component';
-import type { ScreenPair } from './screens';
+import { SETTINGS_SCREENS, type ScreenPair } from './screens';
 import {
   BACK_CONTROLS,
   BackHistory,
   decideBackStep,
-  SETTINGS_SCREENS,
   type BackAction,
   type BackScreenState,
 } from './backRules';

@@ -12,13 +12,11 @@ import {
   switchToSettingsScreen,
 } from './navigation';
 import { ensureAppPopups, hideAppPopups, showAppPopup } from './popups';
-import { MODULE_NAMES } from './screens';
+import { MODULE_NAMES, SETTINGS_SCREENS } from './screens';
 import { showSaveFeedback } from './saveBanner';
 import { shellIcon } from './shellIcons';
 import { onTap } from './taps';
 import { isShown } from './visibility';
-
-const SETTINGS_SCREENS_OF_FLYOUT = ['profile', 'lifeConstraint', 'account', 'about'];
 
 /**
  * Places the header bar into every module, builds the flyout menu and the app-wide popups,
@@ -61,7 +59,7 @@ export class SetHeader extends Component {
     const flyout = this.node.querySelector('#extra-flyout');
     if (!flyout || flyout.childElementCount > 0) return;
     flyout.innerHTML = flyoutMarkup();
-    for (const screen of SETTINGS_SCREENS_OF_FLYOUT) {
+    for (const screen of SETTINGS_SCREENS) {
       const entry = flyout.querySelector<HTMLElement>(`#flyout-${screen}`);
       if (!entry) continue;
       onTap(
