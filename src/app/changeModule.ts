@@ -1,3 +1,4 @@
+import { BACK_CONTROLS } from './backRules';
 import { Component } from './component';
 import type { ModuleName } from './screens';
 import {
@@ -32,8 +33,7 @@ export class ChangeModule extends Component {
   /** Open forms and the care-level view are left through their own back controls first. */
   private handleTouchStart(): void {
     if (isShown(document.getElementById('editing'))) {
-      const back = document.querySelector('#editing .form-back');
-      if (back) syntheticTap(back);
+      syntheticTap(document.querySelector(BACK_CONTROLS.editingBack));
       this.trigger('setCurrentScreen', { module: 'edit', view: 'diary' });
       return;
     }
@@ -43,8 +43,7 @@ export class ChangeModule extends Component {
       return;
     }
     if (isShown(document.getElementById('pflegestufe'))) {
-      const titleBar = document.querySelector('#pflegestufe .title-bar');
-      if (titleBar) syntheticTap(titleBar);
+      syntheticTap(document.querySelector(BACK_CONTROLS.pflegestufeTitle));
       return;
     }
     this.changeModule();
