@@ -6,6 +6,7 @@ import {
   headerItemFor,
   isFlyoutOpen,
   isMainModule,
+  leaveShownFormUnsaved,
   openFlyout,
   removeCapturingHeaderCopy,
 } from './navigation';
@@ -95,14 +96,7 @@ export class Popup extends Component {
       return;
     }
     closeFlyout();
-    if (isShown(document.getElementById('editing'))) {
-      this.triggerOn('editing', 'dataBackToSelectionView', {});
-    } else {
-      const category =
-        this.formCategory() ?? document.getElementById('capturing')?.dataset.category;
-      this.triggerOn('capturing', 'dataBackToSelectionView', { category });
-    }
-    removeCapturingHeaderCopy();
+    leaveShownFormUnsaved(this.ctx.bus, this.formCategory());
   }
 
   private answer(option: Answer): void {

@@ -7,7 +7,7 @@ import { flyoutMarkup } from './flyoutMenu';
 import {
   closeFlyout,
   placeFlyout,
-  removeCapturingHeaderCopy,
+  leaveShownFormUnsaved,
   setNavigationBus,
   switchToSettingsScreen,
 } from './navigation';
@@ -16,7 +16,6 @@ import { MODULE_NAMES, SETTINGS_SCREENS } from './screens';
 import { showSaveFeedback } from './saveBanner';
 import { shellIcon } from './shellIcons';
 import { onTap } from './taps';
-import { isShown } from './visibility';
 
 /**
  * Places the header bar into every module, builds the flyout menu and the app-wide popups,
@@ -86,13 +85,7 @@ export class SetHeader extends Component {
       touched = false;
       closeFlyout();
       placeFlyout();
-      if (isShown(document.getElementById('editing'))) {
-        this.triggerOn('editing', 'dataBackToSelectionView', {});
-      } else if (isShown(document.getElementById('capturing'))) {
-        const category = document.getElementById('capturing')?.dataset.category;
-        this.triggerOn('capturing', 'dataBackToSelectionView', { category });
-      }
-      removeCapturingHeaderCopy();
+      leaveShownFormUnsaved(this.ctx.bus);
     });
   }
 }
