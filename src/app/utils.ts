@@ -3,10 +3,11 @@
  * and never changes a Date it is given. Day arithmetic goes by calendar days, never by
  * multiples of 24 hours, so daylight-saving changes do not shift a day.
  */
+import { dayPeriodOf, type DayPeriod } from '../../common/careLevel/dayPeriods';
 import { MODULE_NAMES, type ModuleName } from './screens';
 import { isShown } from './visibility';
 
-export type DayPeriod = 'morning' | 'noon' | 'afternoon' | 'evening' | 'night';
+export type { DayPeriod };
 
 export interface PointerLike {
   pageX: number;
@@ -194,12 +195,8 @@ export function getWeeksGap(start: Date, end?: Date): number {
 
 /** The day period of a time of day; seconds are ignored. */
 export function getTimeRange(date: Date): DayPeriod {
-  const hm = date.getHours() * 100 + date.getMinutes();
-  if (hm >= 600 && hm < 1200) return 'morning';
-  if (hm >= 1200 && hm < 1400) return 'noon';
-  if (hm >= 1400 && hm < 1800) return 'afternoon';
-  if (hm >= 1800 && hm < 2200) return 'evening';
-  return 'night';
+  // one rule for the diary's sections and the care-level assessment
+  return dayPeriodOf(date.getHours(), date.getMinutes());
 }
 
 // ---------------------------------------------------------------- month names
