@@ -12,7 +12,7 @@ import {
   resetEditModule,
   showModule,
 } from './navigation';
-import { getObjectForModule } from './constants';
+import { constants, getObjectForModule } from './constants';
 import { onTouchStart, syntheticTap } from './taps';
 import { isRestartPending, offerRestart } from './updateDueReminder';
 import { isShown } from './visibility';
@@ -34,12 +34,12 @@ export class ChangeModule extends Component {
   private handleTouchStart(): void {
     if (isShown(document.getElementById('editing'))) {
       syntheticTap(document.querySelector(BACK_CONTROLS.editingBack));
-      this.trigger('setCurrentScreen', { module: 'edit', view: 'diary' });
+      this.trigger('setCurrentScreen', { ...constants.moduleEdit });
       return;
     }
     if (isShown(document.getElementById('capturing'))) {
       this.triggerOn('capturing', 'uiBackToDiary', { target: this.target });
-      this.trigger('setCurrentScreen', { module: 'capture', view: 'category-overview' });
+      this.trigger('setCurrentScreen', { ...constants.moduleCapture });
       return;
     }
     if (isShown(document.getElementById('pflegestufe'))) {
