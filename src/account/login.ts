@@ -170,7 +170,7 @@ export class Login extends Component {
     root.querySelectorAll('.module').forEach((module) => module.setAttribute('hidden', ''));
     root.querySelector('#capture')?.removeAttribute('hidden');
     this.password.value = '';
-    this.hideAdvice();
+    this.showAdvice(null);
 
     this.settleStore(attempt, () => this.beginSession(attempt.reply as LoginReply));
   }
@@ -260,7 +260,7 @@ export class Login extends Component {
     this.triggerOn('root', 'dataDoPutRequest', api.resetPassword(this.email.value));
     this.resetLink.textContent = RESET_REQUESTED_TEXT;
     this.resetLink.classList.add('is-requested');
-    this.hideAdvice();
+    this.showAdvice(null);
   }
 
   private handleResetReply(advice: Advice): void {
@@ -269,16 +269,11 @@ export class Login extends Component {
     this.resetLink.classList.remove('is-requested');
   }
 
-  private showAdvice(advice: Advice): void {
+  /** Shows the one advice line, or none. */
+  private showAdvice(advice: Advice | null): void {
     this.node.querySelectorAll<HTMLElement>('[data-advice]').forEach((line) => {
       line.hidden = line.dataset.advice !== advice;
     });
-  }
-
-  private hideAdvice(): void {
-    this.node
-      .querySelectorAll<HTMLElement>('[data-advice]')
-      .forEach((line) => (line.hidden = true));
   }
 
   private showScreen(): void {

@@ -2,13 +2,13 @@
  * Whether two typed e-mail addresses name the same account. Addresses are compared without
  * surrounding blanks and without regard to case, as people type them differently.
  */
-export function isSameAccount(a: string | null | undefined, b: string | null | undefined): boolean {
+function isSameAccount(a: string | null | undefined, b: string | null | undefined): boolean {
   const normal = (text: string | null | undefined) => (text ?? '').trim().toLowerCase();
   return normal(a) !== '' && normal(a) === normal(b);
 }
 
 /** The address in a stored user record (`userData`), or null when there is none to read. */
-export function emailOfUserData(text: string | null | undefined): string | null {
+function emailOfUserData(text: string | null | undefined): string | null {
   if (!text) return null;
   try {
     const email = (JSON.parse(text) as { user?: { User?: { email?: unknown } } })?.user?.User

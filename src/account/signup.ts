@@ -112,11 +112,12 @@ export class SignUp extends Component {
     this.endPending();
     const code = Number(failure?._metadata?.['error-code']);
     const message = failure?._metadata?.['error-message'] ?? '';
-    if (Number(failure?.status ?? 0) !== 0 && code === PASSWORD_REFUSED) {
+    const answered = Number(failure?.status ?? 0) !== 0;
+    if (answered && code === PASSWORD_REFUSED) {
       this.hideErrorLine('passwords-differ');
       if (message) this.errorLine('password').textContent = `Passwort ungültig (${message})`;
       this.showErrorLine('password');
-    } else if (Number(failure?.status ?? 0) !== 0 && code === EMAIL_REFUSED) {
+    } else if (answered && code === EMAIL_REFUSED) {
       this.hideErrorLine('passwords-differ');
       if (message) this.errorLine('email').textContent = message;
       this.showErrorLine('email');

@@ -24,7 +24,7 @@ export class AssistanceType extends Component {
       else this.fromSelection(selection ?? this.wheel?.selection());
     });
     this.on('uiReset', () => {
-      if (this.wheel && wheelPicker().current() === this.wheel) this.wheel.discard();
+      this.wheel?.discard();
       this.wheel = null;
       this.parts.value.textContent = '';
       delete this.node.dataset.code;

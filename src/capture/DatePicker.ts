@@ -1,12 +1,13 @@
 import { Component } from '../app/component';
+import { getDateString } from '../app/utils';
 import { wheelPicker, type WheelPicker, type WheelSelection } from '../platform/wheelPicker';
-import { pad2 } from './durationText';
-import { buildRow, el, type RowParts } from './propertyRow';
-import { dayKey, dayRange, dayText, parseStartTime } from './startTimeText';
-import { payloadObject } from './wheelSelection';
+import { buildRow, type RowParts } from './propertyRow';
+import { dayKey, dayRange, parseStartTime, startTimeOf } from './startTimeText';
+import { payloadObject, twoDigitEntries } from './wheelSelection';
+import { el } from './elements';
 
-const HOURS = Array.from({ length: 24 }, (_, h) => ({ key: h, value: pad2(h) }));
-const MINUTES = Array.from({ length: 60 }, (_, m) => ({ key: m, value: pad2(m) }));
+const HOURS = twoDigitEntries(24);
+const MINUTES = twoDigitEntries(60);
 
 /** The row "Startzeit": the time and the day an activity began, set on a wheel of three slots. */
 export class DatePicker extends Component {
@@ -30,7 +31,7 @@ export class DatePicker extends Component {
       else if (this.wheel) this.show(this.wheel.selection().map((s) => s.value));
     });
     this.on('uiReset', () => {
-      if (this.wheel && wheelPicker().current() === this.wheel) this.wheel.discard();
+      this.wheel?.discard();
       this.wheel = null;
     });
   }
@@ -43,17 +44,12 @@ export class DatePicker extends Component {
 
   private buildWheel(): void {
     if (wheelPicker().current()) return;
-    const now = new Date();
-    const shown = parseStartTime(this.time.textContent ?? '', this.day.textContent ?? '') ?? {
-      hours: now.getHours(),
-      minutes: now.getMinutes(),
-      year: now.getFullYear(),
-      month: now.getMonth() + 1,
-      day: now.getDate(),
-    };
+    const shown =
+      parseStartTime(this.time.textContent ?? '', this.day.textContent ?? '') ??
+      startTimeOf(new Date());
     const days = dayRange(shown.year, shown.month, shown.day).map((d) => ({
       key: dayKey(d),
-      value: dayText(d),
+      value: getDateString(d),
     }));
     this.wheel = wheelPicker().open({
       host: this.parts.editor,
@@ -66,9 +62,4 @@ export class DatePicker extends Component {
     });
     this.show(this.wheel.selection().map((s) => s.value));
   }
-}
-
-/** The texts the row shows for a moment: hours, minutes and the day text. */
-export function startTimeValues(date: Date): string[] {
-  return [pad2(date.getHours()), pad2(date.getMinutes()), dayText(date)];
 }

@@ -2,7 +2,7 @@ import { Component } from '../app/component';
 import { onTap } from '../app/taps';
 import { currentCatalogue } from '../data/catalogue';
 import { wheelPicker, type WheelPicker } from '../platform/wheelPicker';
-import { durationSeconds, formatDuration, pad2, splitDuration } from './durationText';
+import { durationSeconds, formatDuration, splitDuration } from './durationText';
 import {
   adviceText,
   rateDuration,
@@ -10,11 +10,12 @@ import {
   standardRange,
   type StandardRange,
 } from './durationRating';
-import { buildRow, el, formKind, setRowOpen, type FormKind, type RowParts } from './propertyRow';
+import { buttonEl, el } from './elements';
+import { buildRow, formKind, setRowOpen, type FormKind, type RowParts } from './propertyRow';
 import { Stopwatch } from './stopwatch';
-import { payloadObject } from './wheelSelection';
+import { payloadObject, twoDigitEntries, type UpdateHeaderPayload } from './wheelSelection';
 
-const SIXTY = Array.from({ length: 60 }, (_, n) => ({ key: n, value: pad2(n) }));
+const SIXTY = twoDigitEntries(60);
 const GLYPH_PLAY = '\ue80b';
 const GLYPH_STOP = '\ue80d';
 const GLYPH_RESET = '\ue80e';
@@ -67,9 +68,6 @@ export class Duration extends Component {
     this.parts.header.append(this.startStop, reset);
     onTap(this.startStop, () => this.toggleStopwatch(), { rule: 'tolerant' });
     onTap(reset, () => this.resetStopwatch(), { rule: 'tolerant' });
-    document.addEventListener('visibilitychange', () => {
-      if (document.visibilityState === 'visible') this.stopwatch.refresh();
-    });
   }
 
   private buildRating(): void {
@@ -102,7 +100,7 @@ export class Duration extends Component {
     if (this.kind === 'capture') this.updateHeader({});
   }
 
-  private updateHeader(payload: ReturnType<typeof payloadObject>): void {
+  private updateHeader(payload: UpdateHeaderPayload): void {
     const texts =
       payload.values ??
       payload.selection?.map((s) => s.value) ??
@@ -132,7 +130,7 @@ export class Duration extends Component {
       this.markRunning(false);
       return;
     }
-    if (this.wheel && wheelPicker().current() === this.wheel) this.wheel.discard();
+    this.wheel?.discard();
     this.wheel = null;
     setRowOpen(this.node, false);
     this.stopwatch.start();
@@ -156,7 +154,7 @@ export class Duration extends Component {
   private reset(): void {
     this.stopwatch.stop();
     this.markRunning(false);
-    if (this.wheel && wheelPicker().current() === this.wheel) this.wheel.discard();
+    this.wheel?.discard();
     this.wheel = null;
     setRowOpen(this.node, false);
     this.setValue('00:00');
@@ -168,9 +166,7 @@ export class Duration extends Component {
 }
 
 function iconButton(className: string, label: string, glyph: string): HTMLButtonElement {
-  const b = document.createElement('button');
-  b.type = 'button';
-  b.className = `icon-button ${className}`;
+  const b = buttonEl(`icon-button ${className}`);
   b.setAttribute('aria-label', label);
   b.textContent = glyph;
   return b;

@@ -3,7 +3,7 @@ import { Component } from '../app/component';
 import { onTap } from '../app/taps';
 import { currentCatalogue } from '../data/catalogue';
 import { applyCategoryColours, iconGlyph } from './categoryColours';
-import { el } from './propertyRow';
+import { buttonEl, el } from './elements';
 
 /** The category overview: the logo and one square tile per category, two to a row. */
 export class InitCapture extends Component {
@@ -15,9 +15,7 @@ export class InitCapture extends Component {
       .categories()
       .forEach(({ AccomplishmentCategory: category }, position) => {
         const target = `category-${category.id}`;
-        const tile = document.createElement('button');
-        tile.type = 'button';
-        tile.className = 'category-tile';
+        const tile = buttonEl('category-tile');
         tile.dataset.target = target;
         applyCategoryColours(tile, category.id);
         const icon = el('span', 'category-tile-icon');

@@ -5,7 +5,7 @@ import { onTap } from '../app/taps';
 import { currentCatalogue } from '../data/catalogue';
 import { buildCategoryPage, setTypeListOpen, toggleTypeList } from './categoryPages';
 import { applyCategoryColours } from './categoryColours';
-import { el } from './propertyRow';
+import { el } from './elements';
 
 /**
  * The subcategory pages: a wrapping horizontal pager with one page per category. A pager is

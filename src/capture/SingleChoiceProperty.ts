@@ -1,6 +1,7 @@
 import { Component } from '../app/component';
 import { onTap } from '../app/taps';
-import { buildRow, el, formOf, type RowParts } from './propertyRow';
+import { buildRow, formOf, type RowParts } from './propertyRow';
+import { buttonEl, el } from './elements';
 
 const CHOICES = [1, 2, 3, 4, 5];
 
@@ -16,9 +17,7 @@ export class SingleChoiceProperty extends Component {
     group.setAttribute('role', 'group');
     group.setAttribute('aria-label', 'Anzahl der beteiligten Helfer');
     this.buttons = CHOICES.map((n) => {
-      const b = document.createElement('button');
-      b.type = 'button';
-      b.className = 'choice-button';
+      const b = buttonEl('choice-button');
       b.textContent = String(n);
       b.setAttribute('aria-pressed', 'false');
       onTap(b, () => this.choose(n), { rule: 'tolerant' });

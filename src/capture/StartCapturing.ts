@@ -2,10 +2,11 @@ import { Component } from '../app/component';
 import type { CaptureStartPayload } from '../app/events';
 import { onTap } from '../app/taps';
 import { wheelPicker } from '../platform/wheelPicker';
-import { startTimeValues } from './DatePicker';
 import { readFormRecord } from './formRecord';
 import { formRows, isRowOpen, rowName, setRowOpen } from './propertyRow';
 import { applyCategoryColours, clearCategoryColours } from './categoryColours';
+import { startTimeValues } from './startTimeText';
+import { buttonEl, el } from './elements';
 
 /**
  * The capturing form: records one new activity of the chosen type. Its header (a copy of the
@@ -60,18 +61,9 @@ export class StartCapturing extends Component {
 
   private placeHeaderCopy(payload: CaptureStartPayload): void {
     this.node.querySelector('.capturing-header-copy')?.remove();
-    const original = Array.from(
-      document.querySelectorAll<HTMLElement>('#subcategories-wrapper .category-page'),
-    )
-      .find((page) => page.dataset.categoryId === payload.category)
-      ?.querySelector('.category-page-header');
-    const header =
-      (original?.cloneNode(true) as HTMLElement | undefined) ?? document.createElement('header');
-    header.classList.add('category-page-header', 'capturing-header-copy');
-    header.replaceChildren();
-    const back = document.createElement('button');
-    back.type = 'button';
-    back.className = 'category-page-title form-back';
+    // Drawn like a category page's header; the form's category colours reach it through CSS.
+    const header = el('header', 'category-page-header capturing-header-copy');
+    const back = buttonEl('category-page-title form-back');
     back.textContent = payload.title;
     back.setAttribute('aria-label', `Zurück: ${payload.title}`);
     header.append(back);

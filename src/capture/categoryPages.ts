@@ -1,7 +1,7 @@
 import { displayName } from '../../common/catalogue';
 import type { NestedCategory } from '../../common/catalogue/types';
 import { applyCategoryColours, iconGlyph } from './categoryColours';
-import { el } from './propertyRow';
+import { buttonEl, el } from './elements';
 
 /**
  * One page per category: a header with the category's full name over the list of its
@@ -16,9 +16,7 @@ export function buildCategoryPage(nested: NestedCategory): HTMLElement {
   page.setAttribute('aria-label', category.name);
 
   const header = el('header', 'category-page-header');
-  const title = document.createElement('button');
-  title.type = 'button';
-  title.className = 'category-page-title';
+  const title = buttonEl('category-page-title');
   title.textContent = category.name;
   title.setAttribute('aria-label', `${category.name}, zurück zur Übersicht`);
   header.append(title);
@@ -28,9 +26,7 @@ export function buildCategoryPage(nested: NestedCategory): HTMLElement {
   for (const sub of nested.AccomplishmentSubcategory) {
     const item = el('li', 'subcategory');
     item.dataset.subcategoryId = sub.id;
-    const row = document.createElement('button');
-    row.type = 'button';
-    row.className = 'subcategory-row';
+    const row = buttonEl('subcategory-row');
     row.dataset.subcategoryId = sub.id;
     const icon = el('span', 'subcategory-icon');
     icon.setAttribute('aria-hidden', 'true');
@@ -53,9 +49,7 @@ export function buildCategoryPage(nested: NestedCategory): HTMLElement {
       row.setAttribute('aria-controls', typeList.id);
       for (const type of types) {
         const li = el('li', 'type-item');
-        const typeRow = document.createElement('button');
-        typeRow.type = 'button';
-        typeRow.className = 'type-row';
+        const typeRow = buttonEl('type-row');
         typeRow.dataset.typeId = type.id;
         typeRow.dataset.categoryId = category.id;
         typeRow.textContent = displayName(type);

@@ -23,7 +23,7 @@ export function standardRange(range: DefaultRange | undefined, individual = fals
 }
 
 /** The standard range in whole minutes, halves rounded up. */
-export function adviceMinutes(range: StandardRange): { lo: number; hi: number } | null {
+function adviceMinutes(range: StandardRange): { lo: number; hi: number } | null {
   if (range.individual || range.min === null || range.max === null) return null;
   return { lo: Math.round(range.min / 60), hi: Math.round(range.max / 60) };
 }

@@ -1,6 +1,6 @@
 import { ASSISTANCE_TYPE_UNDEFINED } from './assistanceTypes';
 import { durationSeconds } from './durationText';
-import { parseStartTime, startTimeWireText } from './startTimeText';
+import { parseStartTime, startTimeOf, startTimeWireText } from './startTimeText';
 
 /** The fields a form saves, in the order the server expects them. */
 export interface FormAccomplishment {
@@ -25,16 +25,9 @@ export function readFormRecord(
   const text = (name: string, selector: string) =>
     row(name)?.querySelector(selector)?.textContent ?? '';
 
-  const start = parseStartTime(
-    text('start_time', '.start-time-time'),
-    text('start_time', '.start-time-day'),
-  ) ?? {
-    hours: now.getHours(),
-    minutes: now.getMinutes(),
-    year: now.getFullYear(),
-    month: now.getMonth() + 1,
-    day: now.getDate(),
-  };
+  const start =
+    parseStartTime(text('start_time', '.start-time-time'), text('start_time', '.start-time-day')) ??
+    startTimeOf(now);
   const assistants = Number(row('number_of_assistants')?.dataset.value);
   return {
     accomplishment_type_id: typeId,

@@ -1,3 +1,5 @@
+import { buttonEl, el } from './elements';
+
 /**
  * The inner structure of a property row, built by the row's component inside its (empty) row
  * region, so that the capturing and the editing form share the same rows:
@@ -21,9 +23,7 @@ export type FormKind = 'capture' | 'edit';
 export function buildRow(row: HTMLElement, labelText: string): RowParts {
   row.replaceChildren();
   const header = el('div', 'property-header');
-  const toggle = document.createElement('button');
-  toggle.type = 'button';
-  toggle.className = 'property-toggle';
+  const toggle = buttonEl('property-toggle');
   toggle.setAttribute('aria-expanded', 'false');
   const label = el('span', 'property-label');
   label.textContent = labelText;
@@ -35,22 +35,6 @@ export function buildRow(row: HTMLElement, labelText: string): RowParts {
   toggle.setAttribute('aria-controls', editor.id);
   row.append(header, editor);
   return { row, header, toggle, label, value, editor };
-}
-
-export function rowParts(row: HTMLElement): RowParts | undefined {
-  const header = row.querySelector<HTMLElement>(':scope > .property-header');
-  const toggle = header?.querySelector<HTMLButtonElement>('.property-toggle');
-  const label = toggle?.querySelector<HTMLElement>('.property-label');
-  const value = toggle?.querySelector<HTMLElement>('.property-value');
-  const editor = row.querySelector<HTMLElement>(':scope > .property-editor');
-  if (!header || !toggle || !label || !value || !editor) return undefined;
-  return { row, header, toggle, label, value, editor };
-}
-
-export function el(tag: string, className: string): HTMLElement {
-  const node = document.createElement(tag);
-  node.className = className;
-  return node;
 }
 
 /** The form that encloses a row. */

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { adviceText, rateDuration, standardRange } from './durationRating';
 import { durationSeconds, formatDuration } from './durationText';
-import { dayRange, dayText, parseStartTime, startTimeWireText } from './startTimeText';
+import { getDateString as dayText } from '../app/utils';
+import { dayRange, parseStartTime, startTimeWireText } from './startTimeText';
 
 describe('duration texts', () => {
   it.each([

@@ -1,16 +1,5 @@
+import { getDateString } from '../app/utils';
 import { pad2 } from './durationText';
-
-const WEEKDAYS = ['So', 'Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa'];
-
-/** "09:05 Uhr" */
-export function timeText(hours: number, minutes: number): string {
-  return `${pad2(hours)}:${pad2(minutes)} Uhr`;
-}
-
-/** The day text, as in "Do. 05.03.2015". */
-export function dayText(date: Date): string {
-  return `${WEEKDAYS[date.getDay()]}. ${pad2(date.getDate())}.${pad2(date.getMonth() + 1)}.${date.getFullYear()}`;
-}
 
 export interface StartTime {
   hours: number;
@@ -19,6 +8,22 @@ export interface StartTime {
   /** 1 to 12 */
   month: number;
   day: number;
+}
+
+/** The start time of a moment, to the minute. */
+export function startTimeOf(date: Date): StartTime {
+  return {
+    hours: date.getHours(),
+    minutes: date.getMinutes(),
+    year: date.getFullYear(),
+    month: date.getMonth() + 1,
+    day: date.getDate(),
+  };
+}
+
+/** The texts the start row shows for a moment: hours, minutes and the day text ("Do. 05.03.2015"). */
+export function startTimeValues(date: Date): string[] {
+  return [pad2(date.getHours()), pad2(date.getMinutes()), getDateString(date)];
 }
 
 /** Reads the two shown texts back; undefined when either is not in its shown form. */

@@ -55,6 +55,16 @@ describe('stopwatch', () => {
     expect(f.savedDuration()).toBe(7510);
   });
 
+  it('shows the elapsed time at once when the app returns to the front', () => {
+    const f = form();
+    f.startStop();
+    vi.advanceTimersByTime(2000);
+    vi.setSystemTime(Date.now() + 60_000);
+    expect(f.shown()).toBe('00:02');
+    f.bus.trigger('root', 'resume');
+    expect(f.shown()).toBe('01:02');
+  });
+
   it('starts a new measurement from 0 after a stop', () => {
     const f = form();
     f.startStop();
