@@ -24,6 +24,7 @@ async function shot(page: Page, name: string): Promise<void> {
 const item = (page: Page, module: string, name: string) =>
   page.locator(`#${module} .module-header`).getByRole('button', { name, exact: true });
 const flyout = (page: Page) => page.locator('#extra-flyout');
+const endScreen = (page: Page) => page.getByText('Die App wurde beendet.');
 const dim = (page: Page) => page.locator('#overlay-light');
 const shownModule = (page: Page) =>
   page.evaluate(() =>
@@ -212,17 +213,13 @@ test.describe('popups and save banner', () => {
 });
 
 test.describe('back button', () => {
-  const endScreen = (page: Page) => page.getByText('Die App wurde beendet.');
-
-  test('at start closes the app (rule 10)', async ({ page }) => {
+  test('at start closes the app', async ({ page }) => {
     await openApp(page);
     await page.goBack();
     await expect(endScreen(page)).toBeVisible();
   });
 
-  test('from the diary switches to capture, then closes the app (rules 9, 10)', async ({
-    page,
-  }) => {
+  test('from the diary switches to capture, then closes the app', async ({ page }) => {
     await openApp(page);
     await item(page, 'capture', 'Bearbeiten').tap();
     await expect(page.locator('#diary')).toBeVisible();
@@ -234,9 +231,7 @@ test.describe('back button', () => {
     await expect(endScreen(page)).toBeVisible();
   });
 
-  test('closes only the flyout (rule 1), then the popups with their shade (rule 8)', async ({
-    page,
-  }) => {
+  test('closes first only the flyout, then the popups with their shade', async ({ page }) => {
     await openApp(page);
     await item(page, 'capture', 'Auswerten').tap();
     await hook(page).showPopup('popup-no-internet');
@@ -250,7 +245,7 @@ test.describe('back button', () => {
     expect(await shownModule(page)).toEqual(['export']);
   });
 
-  test('leaves help before anything else (rule 2)', async ({ page }) => {
+  test('leaves help before anything else', async ({ page }) => {
     await openApp(page);
     await page.evaluate(() => document.getElementById('help')?.removeAttribute('hidden'));
     await page.goBack();
@@ -260,7 +255,6 @@ test.describe('back button', () => {
 });
 
 test.describe('leaving the capturing form', () => {
-  const endScreen = (page: Page) => page.getByText('Die App wurde beendet.');
   const tile = (page: Page, name: string) => page.locator('.category-tile', { hasText: name });
   const shownPage = (page: Page) =>
     page.locator('#subcategories-wrapper .category-page.swiper-slide-active');
@@ -295,9 +289,7 @@ test.describe('leaving the capturing form', () => {
     expect(await localRecords(page)).toHaveLength(saved ? 1 : 0);
   }
 
-  test('back from a category page shows the tiles, then closes the app (rule 9)', async ({
-    page,
-  }) => {
+  test('back from a category page shows the tiles, then closes the app', async ({ page }) => {
     await tile(page, 'Körperpflege').tap();
     await expect(page.locator('#subcategories-wrapper')).toBeVisible();
     await page.goBack();

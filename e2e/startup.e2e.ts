@@ -4,6 +4,12 @@ import { DEVELOPMENT_SETTINGS } from '../common/settings';
 
 const CATALOGUE_KEYS = ['accTypes', 'typesIndex', 'subcategoriesIndex'] as const;
 
+/** Load the app and wait until start-up has shown the capture module. */
+async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('#capture')).not.toHaveAttribute('hidden');
+}
+
 async function storage(page: Page): Promise<Record<string, string | null>> {
   return page.evaluate(() => {
     const out: Record<string, string | null> = {};
@@ -39,8 +45,7 @@ test.describe('start-up', () => {
   test('shows the splash screen for 500 ms, then the capture module', async ({ page }) => {
     await page.clock.install({ time: new Date('2026-01-05T08:00:00') });
     await page.clock.pauseAt(new Date('2026-01-05T08:00:01'));
-    await page.goto('/');
-    await expect(page.locator('#capture')).not.toHaveAttribute('hidden');
+    await openApp(page);
     await expect(page.locator('#splash')).toBeVisible();
     await page.clock.runFor(499);
     await expect(page.locator('#splash')).toBeVisible();
@@ -51,8 +56,7 @@ test.describe('start-up', () => {
   test('fills a fresh store with the data version, the built-in catalogue and the default pair', async ({
     page,
   }) => {
-    await page.goto('/');
-    await expect(page.locator('#capture')).not.toHaveAttribute('hidden');
+    await openApp(page);
     const stored = await storage(page);
     const injected = await page.evaluate(
       () => (window as unknown as { hegeheftConfig?: Record<string, string> }).hegeheftConfig,
@@ -77,8 +81,7 @@ test.describe('start-up', () => {
 
   test('writes the configured default public token again over a changed one', async ({ page }) => {
     await seedStorage(page, { defaultPublicToken: 'von-hand-geaendert' });
-    await page.goto('/');
-    await expect(page.locator('#capture')).not.toHaveAttribute('hidden');
+    await openApp(page);
     expect((await storage(page)).defaultPublicToken).not.toBe('von-hand-geaendert');
   });
 
@@ -91,8 +94,7 @@ test.describe('start-up', () => {
     }) => {
       const texts = changedCatalogueTexts();
       await seedStorage(page, { dataVersion: version, ...texts });
-      await page.goto('/');
-      await expect(page.locator('#capture')).not.toHaveAttribute('hidden');
+      await openApp(page);
       const stored = await storage(page);
       expect(stored.dataVersion).toBe(version);
       for (const key of CATALOGUE_KEYS) expect(stored[key]).toBe(texts[key]);
@@ -105,8 +107,7 @@ test.describe('start-up', () => {
   }
 
   test('makes the category tiles square', async ({ page }) => {
-    await page.goto('/');
-    await expect(page.locator('#capture')).not.toHaveAttribute('hidden');
+    await openApp(page);
     const tiles = page.locator('#category-overview .category-tile');
     await expect(tiles).toHaveCount(4);
     for (const size of [
@@ -136,8 +137,7 @@ test.describe('start-up', () => {
     }) => {
       // A page before the app, where a back without the app's own history entry would land.
       await page.goto('/api/health');
-      await page.goto('/');
-      await expect(page.locator('#capture')).not.toHaveAttribute('hidden');
+      await openApp(page);
       const url = page.url();
       await how(page);
       const ended = page.getByRole('alertdialog');
@@ -152,8 +152,7 @@ test.describe('start-up', () => {
 
   test('after the app has ended, the browser back leaves the page', async ({ page }) => {
     await page.goto('/api/health');
-    await page.goto('/');
-    await expect(page.locator('#capture')).not.toHaveAttribute('hidden');
+    await openApp(page);
     await page.keyboard.press('Escape');
     await expect(page.getByRole('alertdialog')).toBeVisible();
     await page.goBack();
@@ -162,8 +161,7 @@ test.describe('start-up', () => {
 
   for (const key of ['F10', 'ContextMenu']) {
     test(`the ${key} key is the menu button: it opens the flyout menu`, async ({ page }) => {
-      await page.goto('/');
-      await expect(page.locator('#capture')).not.toHaveAttribute('hidden');
+      await openApp(page);
       const dim = page.locator('#overlay-light');
       await expect(dim).toHaveAttribute('hidden');
       await page.keyboard.press(key);
@@ -209,8 +207,7 @@ test.describe('old-device drag scrolling on Android 2.3.6', () => {
   test('every subcategory page and the login and sign-up content scroll by hand', async ({
     page,
   }) => {
-    await page.goto('/');
-    await expect(page.locator('#capture')).not.toHaveAttribute('hidden');
+    await openApp(page);
     const targets = await dragScrollTargets(page);
     // one page of subcategories per category
     expect(targets['subcategory pages']!.count).toBe(4);
@@ -222,8 +219,7 @@ test.describe('old-device drag scrolling on Android 2.3.6', () => {
 });
 
 test('a current phone keeps its own scrolling everywhere', async ({ page }) => {
-  await page.goto('/');
-  await expect(page.locator('#capture')).not.toHaveAttribute('hidden');
+  await openApp(page);
   const targets = await dragScrollTargets(page);
   expect(targets['subcategory pages']!.count).toBeGreaterThan(0);
   expect(Object.values(targets).every(({ ok }) => ok === 0)).toBe(true);

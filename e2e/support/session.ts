@@ -4,14 +4,13 @@
  * that the app opens logged in instead of behind the login screen.
  */
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { createHash, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import { DEVELOPMENT_SETTINGS } from '../../common/settings';
+import { AUTH_HEADERS } from '../../common/wire';
+import { signHeaders, type TokenPair } from '../../src/data/signing';
 import { credentialStorageKey } from '../../src/platform/browser/credentialStore';
 
-export interface TokenPair {
-  publicToken: string;
-  privateToken: string;
-}
+export type { TokenPair };
 
 export interface Credentials {
   email: string;
@@ -34,15 +33,9 @@ export function signedHeaders(
   pair: TokenPair = DEFAULT_PAIR,
   requestId = String(Date.now()),
 ): Record<string, string> {
-  const ts = String(Date.now());
-  const access = createHash('sha256')
-    .update(DEVELOPMENT_SETTINGS.appKey + pair.privateToken + ts)
-    .digest('hex');
   return {
-    mmAuthTs: ts,
-    mmAuthPublic: pair.publicToken,
-    mmAuthAccess: access,
-    mmRequestId: requestId,
+    ...signHeaders(pair, DEVELOPMENT_SETTINGS.appKey, Date.now()),
+    [AUTH_HEADERS.requestId]: requestId,
   };
 }
 

@@ -16,8 +16,6 @@ export const BACK_CONTROLS = {
 
 export type BackControl = keyof typeof BACK_CONTROLS;
 
-export const SETTINGS_SCREENS = ['profile', 'lifeConstraint', 'account', 'about'] as const;
-
 export interface BackScreenState {
   flyoutOpen: boolean;
   helpShown: boolean;

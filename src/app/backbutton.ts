@@ -1,10 +1,9 @@
 import { Component } from './component';
-import type { ScreenPair } from './screens';
+import { SETTINGS_SCREENS, type ScreenPair } from './screens';
 import {
   BACK_CONTROLS,
   BackHistory,
   decideBackStep,
-  SETTINGS_SCREENS,
   type BackAction,
   type BackScreenState,
 } from './backRules';
@@ -65,11 +64,9 @@ export class Backbutton extends Component {
       case 'closeFlyout':
         closeFlyout();
         return;
-      case 'tap': {
-        const control = document.querySelector(BACK_CONTROLS[action.control]);
-        if (control) syntheticTap(control);
+      case 'tap':
+        syntheticTap(document.querySelector(BACK_CONTROLS[action.control]));
         return;
-      }
       case 'hideHelp':
         setShown(document.getElementById('help'), false);
         return;
@@ -100,7 +97,6 @@ export class Backbutton extends Component {
   private moduleFallback(module: string): void {
     const main = getObjectForModule(module);
     if (!main || shown(`#${main.view}`)) return;
-    const item = headerItemFor(main.module as 'capture' | 'edit' | 'export');
-    if (item) syntheticTap(item);
+    syntheticTap(headerItemFor(main.module as 'capture' | 'edit' | 'export'));
   }
 }

@@ -1,3 +1,4 @@
+import { BACK_CONTROLS } from './backRules';
 import { Component } from './component';
 import type { ModuleName } from './screens';
 import {
@@ -11,7 +12,7 @@ import {
   resetEditModule,
   showModule,
 } from './navigation';
-import { getObjectForModule } from './constants';
+import { constants, getObjectForModule } from './constants';
 import { onTouchStart, syntheticTap } from './taps';
 import { isRestartPending, offerRestart } from './updateDueReminder';
 import { isShown } from './visibility';
@@ -32,19 +33,17 @@ export class ChangeModule extends Component {
   /** Open forms and the care-level view are left through their own back controls first. */
   private handleTouchStart(): void {
     if (isShown(document.getElementById('editing'))) {
-      const back = document.querySelector('#editing .form-back');
-      if (back) syntheticTap(back);
-      this.trigger('setCurrentScreen', { module: 'edit', view: 'diary' });
+      syntheticTap(document.querySelector(BACK_CONTROLS.editingBack));
+      this.trigger('setCurrentScreen', { ...constants.moduleEdit });
       return;
     }
     if (isShown(document.getElementById('capturing'))) {
       this.triggerOn('capturing', 'uiBackToDiary', { target: this.target });
-      this.trigger('setCurrentScreen', { module: 'capture', view: 'category-overview' });
+      this.trigger('setCurrentScreen', { ...constants.moduleCapture });
       return;
     }
     if (isShown(document.getElementById('pflegestufe'))) {
-      const titleBar = document.querySelector('#pflegestufe .title-bar');
-      if (titleBar) syntheticTap(titleBar);
+      syntheticTap(document.querySelector(BACK_CONTROLS.pflegestufeTitle));
       return;
     }
     this.changeModule();

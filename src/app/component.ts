@@ -1,4 +1,4 @@
-import type { BusEvent, EventBus, Handler, Target } from './bus';
+import type { EventBus, Handler, Target } from './bus';
 import type { EventName, PayloadArgs } from './events';
 import type { Platform } from '../platform/types';
 import type { AppConfig } from './config';
@@ -67,5 +67,3 @@ export function attach(type: ComponentType, region: Target, ctx: AppContext): Co
   }
   return made;
 }
-
-export type { BusEvent };

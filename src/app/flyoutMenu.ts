@@ -1,8 +1,9 @@
+import type { SettingsScreen } from './screens';
 import { shellIcon, type ShellIconName } from './shellIcons';
 
 export interface FlyoutEntry {
   /** The settings screen it opens, or `help` for the help module. */
-  screen: 'profile' | 'lifeConstraint' | 'account' | 'help' | 'about';
+  screen: SettingsScreen | 'help';
   text: string;
   icon: ShellIconName;
 }

@@ -1,12 +1,12 @@
 import { Component } from './component';
 import type { DataOption } from './events';
-import type { ModuleName } from './screens';
+import { MODULE_NAMES, type ModuleName } from './screens';
 import {
   closeFlyout,
   headerItemFor,
   isFlyoutOpen,
   isMainModule,
-  MODULE_NAMES,
+  leaveShownFormUnsaved,
   openFlyout,
   removeCapturingHeaderCopy,
 } from './navigation';
@@ -96,14 +96,7 @@ export class Popup extends Component {
       return;
     }
     closeFlyout();
-    if (isShown(document.getElementById('editing'))) {
-      this.triggerOn('editing', 'dataBackToSelectionView', {});
-    } else {
-      const category =
-        this.formCategory() ?? document.getElementById('capturing')?.dataset.category;
-      this.triggerOn('capturing', 'dataBackToSelectionView', { category });
-    }
-    removeCapturingHeaderCopy();
+    leaveShownFormUnsaved(this.ctx.bus, this.formCategory());
   }
 
   private answer(option: Answer): void {

@@ -5,11 +5,10 @@
  */
 import type { EventBus } from './bus';
 import type { FormKey } from './events';
-import type { ModuleName } from './screens';
+import { MODULE_NAMES, type ModuleName } from './screens';
 import { getActiveModule, getMainNavigationHeight } from './utils';
-import { setShown } from './visibility';
+import { isShown, setShown } from './visibility';
 
-export const MODULE_NAMES: readonly ModuleName[] = ['capture', 'edit', 'export', 'settings'];
 export const MAIN_MODULES = ['capture', 'edit', 'export'] as const;
 export type MainModule = (typeof MAIN_MODULES)[number];
 
@@ -124,6 +123,26 @@ export function hideAllBusy(): void {
 
 export function removeCapturingHeaderCopy(): void {
   document.querySelectorAll('.capturing-header-copy').forEach((copy) => copy.remove());
+}
+
+/**
+ * Leave the shown form without saving and without a question, as when the flyout over it is
+ * closed: the editing form goes back to the diary, the capturing form to its category's page
+ * (`category`, else the form's own). Its header copy goes in any case.
+ */
+export function leaveShownFormUnsaved(
+  bus: EventBus | undefined = navigationBus,
+  category?: string,
+): void {
+  const capturing = byId('capturing');
+  if (isShown(byId('editing'))) {
+    bus?.trigger('editing', 'dataBackToSelectionView', {});
+  } else if (isShown(capturing)) {
+    bus?.trigger('capturing', 'dataBackToSelectionView', {
+      category: category ?? capturing?.dataset.category,
+    });
+  }
+  removeCapturingHeaderCopy();
 }
 
 /** Open rows, open type lists and form popups carry `is-open` / are shown; close them all. */

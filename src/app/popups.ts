@@ -77,7 +77,7 @@ function answer(
   const popup = document.getElementById(name);
   if (!popup || popup.hasAttribute('hidden')) return;
   setShown(popup, false);
-  if (!document.querySelector('#special-controls .app-popup:not([hidden])')) {
+  if (!isAppPopupShown()) {
     setShown(document.getElementById('overlay'), false);
     restoreFocus();
   }
@@ -111,10 +111,8 @@ export function isAppPopupShown(name?: AppPopupName): boolean {
 
 /** Hide every app-wide popup and the shade. */
 export function hideAppPopups(): void {
-  document
-    .querySelectorAll('#special-controls .app-popup')
-    .forEach((p) => p.setAttribute('hidden', ''));
-  document.getElementById('overlay')?.setAttribute('hidden', '');
+  document.querySelectorAll('#special-controls .app-popup').forEach((p) => setShown(p, false));
+  setShown(document.getElementById('overlay'), false);
   currentActions.clear();
   restoreFocus();
 }

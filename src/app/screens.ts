@@ -1,5 +1,11 @@
 /** Module and view names, and the module/view pairs of `constants`. */
-export type ModuleName = 'capture' | 'edit' | 'export' | 'settings';
+export const MODULE_NAMES = ['capture', 'edit', 'export', 'settings'] as const;
+export type ModuleName = (typeof MODULE_NAMES)[number];
+
+/** The settings screens that the flyout menu opens. */
+export const SETTINGS_SCREENS = ['profile', 'lifeConstraint', 'account', 'about'] as const;
+export type SettingsScreen = (typeof SETTINGS_SCREENS)[number];
+
 export type ViewName =
   | 'category-overview'
   | 'subcategories-wrapper'

@@ -6,19 +6,16 @@ import { exposeForTests } from './e2eHook';
 import { flyoutMarkup } from './flyoutMenu';
 import {
   closeFlyout,
-  MODULE_NAMES,
   placeFlyout,
-  removeCapturingHeaderCopy,
+  leaveShownFormUnsaved,
   setNavigationBus,
   switchToSettingsScreen,
 } from './navigation';
 import { ensureAppPopups, hideAppPopups, showAppPopup } from './popups';
+import { MODULE_NAMES, SETTINGS_SCREENS } from './screens';
 import { showSaveFeedback } from './saveBanner';
 import { shellIcon } from './shellIcons';
 import { onTap } from './taps';
-import { isShown } from './visibility';
-
-const SETTINGS_SCREENS_OF_FLYOUT = ['profile', 'lifeConstraint', 'account', 'about'];
 
 /**
  * Places the header bar into every module, builds the flyout menu and the app-wide popups,
@@ -61,7 +58,7 @@ export class SetHeader extends Component {
     const flyout = this.node.querySelector('#extra-flyout');
     if (!flyout || flyout.childElementCount > 0) return;
     flyout.innerHTML = flyoutMarkup();
-    for (const screen of SETTINGS_SCREENS_OF_FLYOUT) {
+    for (const screen of SETTINGS_SCREENS) {
       const entry = flyout.querySelector<HTMLElement>(`#flyout-${screen}`);
       if (!entry) continue;
       onTap(
@@ -88,13 +85,7 @@ export class SetHeader extends Component {
       touched = false;
       closeFlyout();
       placeFlyout();
-      if (isShown(document.getElementById('editing'))) {
-        this.triggerOn('editing', 'dataBackToSelectionView', {});
-      } else if (isShown(document.getElementById('capturing'))) {
-        const category = document.getElementById('capturing')?.dataset.category;
-        this.triggerOn('capturing', 'dataBackToSelectionView', { category });
-      }
-      removeCapturingHeaderCopy();
+      leaveShownFormUnsaved(this.ctx.bus);
     });
   }
 }

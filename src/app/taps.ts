@@ -140,7 +140,6 @@ let syntheticPointerId = 1_000_000;
  * A missing control (null) is no error.
  */
 export function syntheticTap(el: Element | null | undefined): void {
-  // A control that does not exist (yet) has nothing to do.
   if (!el) return;
   const init: PointerEventInit = {
     bubbles: true,

@@ -3,8 +3,11 @@
  * and never changes a Date it is given. Day arithmetic goes by calendar days, never by
  * multiples of 24 hours, so daylight-saving changes do not shift a day.
  */
+import { dayPeriodOf, type DayPeriod } from '../../common/careLevel/dayPeriods';
+import { MODULE_NAMES, type ModuleName } from './screens';
+import { isShown } from './visibility';
 
-export type DayPeriod = 'morning' | 'noon' | 'afternoon' | 'evening' | 'night';
+export type { DayPeriod };
 
 export interface PointerLike {
   pageX: number;
@@ -192,12 +195,8 @@ export function getWeeksGap(start: Date, end?: Date): number {
 
 /** The day period of a time of day; seconds are ignored. */
 export function getTimeRange(date: Date): DayPeriod {
-  const hm = date.getHours() * 100 + date.getMinutes();
-  if (hm >= 600 && hm < 1200) return 'morning';
-  if (hm >= 1200 && hm < 1400) return 'noon';
-  if (hm >= 1400 && hm < 1800) return 'afternoon';
-  if (hm >= 1800 && hm < 2200) return 'evening';
-  return 'night';
+  // one rule for the diary's sections and the care-level assessment
+  return dayPeriodOf(date.getHours(), date.getMinutes());
 }
 
 // ---------------------------------------------------------------- month names
@@ -248,24 +247,18 @@ export function isObjectInArray(
 
 // ---------------------------------------------------------------- layout
 
-export type ModuleId = 'capture' | 'edit' | 'export' | 'settings';
-const MODULES: readonly ModuleId[] = ['capture', 'edit', 'export', 'settings'];
-
 function headerOf(module: string, root: ParentNode): HTMLElement | null {
   return root.querySelector<HTMLElement>(`#${CSS.escape(module)} .module-header`);
 }
 
-/** Displayed: neither the element nor any ancestor is hidden. */
+/** Displayed: in the document, and neither the element nor any ancestor is hidden. */
 function isDisplayed(el: HTMLElement): boolean {
-  for (let node: HTMLElement | null = el; node; node = node.parentElement) {
-    if (node.hidden) return false;
-  }
-  return el.isConnected;
+  return el.isConnected && isShown(el);
 }
 
 /** The first module whose header bar is displayed, or null when none is. */
-export function getActiveModule(root: ParentNode = document): ModuleId | null {
-  for (const module of MODULES) {
+export function getActiveModule(root: ParentNode = document): ModuleName | null {
+  for (const module of MODULE_NAMES) {
     const header = headerOf(module, root);
     if (header && isDisplayed(header)) return module;
   }

@@ -2,7 +2,7 @@ import type { CredentialKey, CredentialStore } from '../types';
 import { openLocalStorage, type TextStorage } from './safeStorage';
 
 /** Storage key of a token: its own namespace, never one of the key/value store's keys. */
-export const CREDENTIAL_PREFIX = 'hegeheft.credentials.';
+const CREDENTIAL_PREFIX = 'hegeheft.credentials.';
 export const credentialStorageKey = (key: CredentialKey): string => CREDENTIAL_PREFIX + key;
 
 /**

@@ -1,9 +1,9 @@
 import type { DeviceEvents } from '../types';
 
 /** Keys that stand for the phone's menu button in a browser. */
-export const MENU_KEYS: readonly string[] = ['ContextMenu', 'F10'];
+const MENU_KEYS: readonly string[] = ['ContextMenu', 'F10'];
 /** The key that stands for the phone's back button, next to the browser's own back. */
-export const BACK_KEY = 'Escape';
+const BACK_KEY = 'Escape';
 
 const SENTINEL = { hegeheft: 'back-sentinel' } as const;
 

@@ -30,6 +30,3 @@ export function createBrowserPlatform(): Platform {
     indexedDB: typeof indexedDB === 'undefined' ? null : indexedDB,
   };
 }
-
-export { CREDENTIAL_PREFIX, credentialStorageKey } from './credentialStore';
-export { BACK_KEY, MENU_KEYS } from './deviceEvents';

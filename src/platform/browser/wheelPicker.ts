@@ -140,11 +140,7 @@ class SlotView {
     const step = steps[e.key];
     if (step === undefined) return;
     e.preventDefault();
-    const last = this.options.length - 1;
-    const i = Math.max(
-      0,
-      Math.min(last, this.index + (Number.isFinite(step) ? step : step * last)),
-    );
+    const i = Math.max(0, Math.min(this.options.length - 1, this.index + step));
     this.scrollToIndex(i, 'instant');
     this.settle();
   }
