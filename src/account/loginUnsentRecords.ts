@@ -1,7 +1,8 @@
 import { Component } from '../app/component';
 import type { LocalRecord } from '../data/types';
 import { DATABASE_NAME, DATABASE_VERSION } from '../data/database';
-import { recordDatabaseFor, type RecordDatabase } from '../platform/recordDatabase';
+import { recordDatabaseInUse } from '../app/recordStoreBacking';
+import type { RecordDatabase } from '../platform/recordDatabase';
 
 class NoRecordStoreYet extends Error {}
 
@@ -39,7 +40,7 @@ export class UnsentRecordsReader extends Component {
   }
 
   private async answer(): Promise<void> {
-    const backing = recordDatabaseFor(this.platform);
+    const backing = recordDatabaseInUse(this.platform);
     let items: LocalRecord[] | null = [];
     try {
       if (backing) items = await readUnsentRecords(backing);

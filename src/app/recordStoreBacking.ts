@@ -31,3 +31,12 @@ export function chooseRecordStoreBacking(platform: PlatformWithRecordDatabase): 
 export function recordStoreBacking(): RecordStoreBacking | null {
   return chosen;
 }
+
+/**
+ * The record database the store works on: the one start-up chose for this run, or, where
+ * start-up has not run (unit tests of single parts), the same rule applied to the platform.
+ */
+export function recordDatabaseInUse(platform: PlatformWithRecordDatabase): RecordDatabase | null {
+  if (!chosen) return recordDatabaseFor(platform);
+  return chosen.kind === 'none' ? null : chosen.database;
+}

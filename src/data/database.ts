@@ -1,5 +1,6 @@
 import { Component } from '../app/component';
-import { recordDatabaseFor, type RecordDatabase, type RecordDb } from '../platform/recordDatabase';
+import { recordDatabaseInUse } from '../app/recordStoreBacking';
+import type { RecordDatabase, RecordDb } from '../platform/recordDatabase';
 import type { AppEvents, DateRangeQuery } from '../app/events';
 import type { LocalRecord } from './types';
 import { api } from './api';
@@ -25,7 +26,7 @@ export class Database extends Component {
   clock: () => number = () => Date.now();
 
   afterInitialize(): void {
-    this.backing = recordDatabaseFor(this.platform);
+    this.backing = recordDatabaseInUse(this.platform);
     this.on('root', 'dataAddRecord', (_e, p) => this.addRecord(p));
     this.on('root', 'dataEditRecord', (_e, p) => this.editRecord(p.data));
     this.on('root', 'dataGetDataFromDate', (_e, p) => this.getDataFromDate(p));
