@@ -311,7 +311,9 @@ describe('Login', () => {
     h.bus.trigger('login', 'uiDoLogin');
     h.bus.trigger('login', 'loginSuccess', loginReply);
     await h.storeAnswered;
-    expect(showAppPopup).toHaveBeenCalledWith('popup-unsent-records', expect.any(Object));
+    expect(showAppPopup).toHaveBeenCalledWith('popup-unsent-records', expect.any(Object), {
+      mustAnswer: true,
+    });
     expect(h.names()).not.toContain('dataClearAccomplishments');
     const actions = vi.mocked(showAppPopup).mock.calls[0][1] as PopupActions;
     actions[choice]?.();
@@ -326,7 +328,9 @@ describe('Login', () => {
     h.bus.trigger('login', 'uiDoLogin');
     await h.storeAnswered;
     h.bus.trigger('login', 'loginSuccess', loginReply);
-    expect(showAppPopup).toHaveBeenCalledWith('popup-unsent-records', expect.any(Object));
+    expect(showAppPopup).toHaveBeenCalledWith('popup-unsent-records', expect.any(Object), {
+      mustAnswer: true,
+    });
     expect(h.platform.credentials.get('privateToken')).toBeNull();
     expect(h.requests()).toEqual(['users/token.json']);
     expect(h.login.hidden).toBe(true);
@@ -362,7 +366,9 @@ describe('Login', () => {
     h.bus.trigger('login', 'uiDoLogin');
     await answered;
     h.bus.trigger('login', 'loginSuccess', loginReply);
-    expect(showAppPopup).toHaveBeenCalledWith('popup-unsent-records', expect.any(Object));
+    expect(showAppPopup).toHaveBeenCalledWith('popup-unsent-records', expect.any(Object), {
+      mustAnswer: true,
+    });
     expect(h.names()).not.toContain('dataClearAccomplishments');
   });
 

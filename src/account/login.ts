@@ -204,30 +204,13 @@ export class Login extends Component {
     else this.replaceStoreWithDownload(unsent);
   }
 
-  /**
-   * The question has to be answered before the login can go on. The back button closes popups
-   * without an answer, so the question then comes back.
-   */
+  /** The question has to be answered before the login can go on; back leaves it open. */
   private askAboutUnsentRecords(decide: (kept: boolean) => void): void {
-    const name = 'popup-unsent-records';
-    let answered = false;
-    // An answer runs right after its popup is hidden, before this observer hears of it.
-    const watcher =
-      typeof MutationObserver === 'undefined'
-        ? undefined
-        : new MutationObserver(() => {
-            if (!answered && document.getElementById(name)?.hidden) showAppPopup(name, actions);
-          });
-    const answer = (kept: boolean) => {
-      if (answered) return;
-      answered = true;
-      watcher?.disconnect();
-      decide(kept);
-    };
-    const actions = { yes: () => answer(false), no: () => answer(true) };
-    showAppPopup(name, actions);
-    const popup = document.getElementById(name);
-    if (popup) watcher?.observe(popup, { attributes: true, attributeFilter: ['hidden'] });
+    showAppPopup(
+      'popup-unsent-records',
+      { yes: () => decide(false), no: () => decide(true) },
+      { mustAnswer: true },
+    );
   }
 
   private replaceStoreWithDownload(kept: LocalRecord[]): void {

@@ -28,6 +28,8 @@ export interface BackScreenState {
   capturingQuestionShown: boolean;
   editingQuestionShown: boolean;
   overlayShown: boolean;
+  /** An app-wide popup is shown that the back button must not close. */
+  mustAnswerPopupShown: boolean;
   currentScreen: ScreenPair | undefined;
   activeModule: string | undefined;
 }
@@ -39,6 +41,7 @@ export type BackAction =
   | { kind: 'leaveSettings' }
   | { kind: 'hideQuestion'; form: 'capturing' | 'editing' }
   | { kind: 'hideAppPopups' }
+  | { kind: 'hideDismissibleAppPopups' }
   | { kind: 'closeApp' }
   | { kind: 'backToTiles' }
   | { kind: 'fallbackToCapture' };
@@ -69,7 +72,9 @@ export function decideBackStep(s: BackScreenState): BackStep {
   if (s.settingsScreenShown) return keep({ kind: 'leaveSettings' });
   if (s.capturingQuestionShown) return keep({ kind: 'hideQuestion', form: 'capturing' });
   if (s.editingQuestionShown) return keep({ kind: 'hideQuestion', form: 'editing' });
-  if (s.overlayShown) return keep({ kind: 'hideAppPopups' });
+  if (s.overlayShown) {
+    return keep({ kind: s.mustAnswerPopupShown ? 'hideDismissibleAppPopups' : 'hideAppPopups' });
+  }
   if (s.currentScreen) {
     switch (s.currentScreen.view) {
       case 'category-overview':

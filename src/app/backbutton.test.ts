@@ -14,6 +14,7 @@ const calm: BackScreenState = {
   capturingQuestionShown: false,
   editingQuestionShown: false,
   overlayShown: false,
+  mustAnswerPopupShown: false,
   currentScreen: undefined,
   activeModule: 'capture',
 };
@@ -71,6 +72,21 @@ describe('the back rules, in order', () => {
       '8 app-wide popups hide with the shade',
       { overlayShown: true, ...at('capture', 'category-overview') },
       { action: { kind: 'hideAppPopups' }, afterwards: 'keep' },
+    ],
+    [
+      '8 a popup that must be answered stays; only the others hide',
+      { overlayShown: true, mustAnswerPopupShown: true, ...at('capture', 'category-overview') },
+      { action: { kind: 'hideDismissibleAppPopups' }, afterwards: 'keep' },
+    ],
+    [
+      '6 capturing question hides also under a popup that must be answered',
+      {
+        capturingQuestionShown: true,
+        overlayShown: true,
+        mustAnswerPopupShown: true,
+        ...at('capture', 'capturing'),
+      },
+      { action: { kind: 'hideQuestion', form: 'capturing' }, afterwards: 'keep' },
     ],
     [
       '9 tiles close the app',
@@ -218,6 +234,24 @@ describe('the back button on screen', () => {
     expect(h.$('#popup-no-internet').hidden).toBe(true);
     expect(h.$('#overlay').hidden).toBe(true);
     expect(h.platform.calls).toEqual([]);
+  });
+
+  it('leaves a popup that must be answered open and does nothing else; its answer closes it', () => {
+    const yes = vi.fn();
+    showAppPopup('popup-no-internet');
+    showAppPopup('popup-unsent-records', { yes }, { mustAnswer: true });
+    for (let i = 0; i < 2; i++) back();
+    expect(h.$('#popup-unsent-records').hidden).toBe(false);
+    expect(h.$('#popup-no-internet').hidden).toBe(true);
+    expect(h.$('#overlay').hidden).toBe(false);
+    expect(h.platform.calls).toEqual([]);
+    expect(yes).not.toHaveBeenCalled();
+    tap(h.$('#popup-unsent-records .popup-button[data-option="yes"]'));
+    expect(yes).toHaveBeenCalledOnce();
+    expect(h.$('#overlay').hidden).toBe(true);
+    // Answered, the popup no longer holds the back button: the next press acts on the screen.
+    back();
+    expect(h.platform.calls).toEqual(['app.close']);
   });
 
   it('on the capturing form taps its back control; with the question shown hides it', () => {

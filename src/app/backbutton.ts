@@ -9,7 +9,7 @@ import {
 } from './backRules';
 import { getObjectForModule } from './constants';
 import { activeModule, closeFlyout, headerItemFor, isFlyoutOpen } from './navigation';
-import { hideAppPopups } from './popups';
+import { hideAppPopups, hideDismissibleAppPopups, isMustAnswerPopupShown } from './popups';
 import { syntheticTap } from './taps';
 import { isShown, setShown } from './visibility';
 
@@ -45,6 +45,7 @@ export class Backbutton extends Component {
       capturingQuestionShown: shown('#capturing .popup-container'),
       editingQuestionShown: shown('#editing .popup-container'),
       overlayShown: shown('#overlay'),
+      mustAnswerPopupShown: isMustAnswerPopupShown(),
       currentScreen: this.currentScreen,
       activeModule: activeModule(),
     };
@@ -78,6 +79,9 @@ export class Backbutton extends Component {
         return;
       case 'hideAppPopups':
         hideAppPopups();
+        return;
+      case 'hideDismissibleAppPopups':
+        hideDismissibleAppPopups();
         return;
       case 'closeApp':
         this.platform.app.close();

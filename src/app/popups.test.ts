@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildScreenTree } from './screenTree';
-import { ensureAppPopups, hideAppPopups, showAppPopup, type AppPopupName } from './popups';
+import {
+  ensureAppPopups,
+  hideAppPopups,
+  hideDismissibleAppPopups,
+  isMustAnswerPopupShown,
+  showAppPopup,
+  type AppPopupName,
+} from './popups';
 import { showSaveFeedback } from './saveBanner';
 import { pointer, tap } from './shellTestHarness';
 
@@ -116,6 +123,39 @@ describe('app-wide popups', () => {
     expect(document.querySelectorAll('.app-popup:not([hidden])')).toHaveLength(0);
     expect($('#overlay').hidden).toBe(true);
     expect(no).not.toHaveBeenCalled();
+  });
+});
+
+describe('a popup that must be answered', () => {
+  it('stays with the shade and the focus when the others are dismissed', () => {
+    const no = vi.fn();
+    showAppPopup('popup-no-internet', { ok: no });
+    showAppPopup('popup-unsent-records', { no }, { mustAnswer: true });
+    buttonsOf('popup-no-internet')[0].focus();
+    hideDismissibleAppPopups();
+    expect($('#popup-no-internet').hidden).toBe(true);
+    expect($('#popup-unsent-records').hidden).toBe(false);
+    expect($('#overlay').hidden).toBe(false);
+    expect(document.activeElement).toBe(buttonsOf('popup-unsent-records')[0]);
+    expect(no).not.toHaveBeenCalled();
+    tap(buttonsOf('popup-unsent-records')[1]);
+    expect(no).toHaveBeenCalledOnce();
+    expect($('#overlay').hidden).toBe(true);
+  });
+
+  it.each([
+    ['answered', () => tap(buttonsOf('popup-unsent-records')[0])],
+    ['hidden by hideAppPopups', () => hideAppPopups()],
+    ['shown again without the option', () => showAppPopup('popup-unsent-records')],
+  ])('is dismissible again once %s', (_name, release) => {
+    showAppPopup('popup-unsent-records', {}, { mustAnswer: true });
+    expect(isMustAnswerPopupShown()).toBe(true);
+    release();
+    showAppPopup('popup-unsent-records');
+    expect(isMustAnswerPopupShown()).toBe(false);
+    hideDismissibleAppPopups();
+    expect($('#popup-unsent-records').hidden).toBe(true);
+    expect($('#overlay').hidden).toBe(true);
   });
 });
 

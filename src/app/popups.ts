@@ -16,7 +16,13 @@ export interface PopupActions {
   ok?: () => void;
 }
 
+export interface PopupOptions {
+  /** The back button leaves the popup open: only one of its buttons closes it. */
+  mustAnswer?: boolean;
+}
+
 const currentActions = new Map<string, PopupActions>();
+const mustAnswer = new Set<AppPopupName>();
 /** Where the focus was before the first popup opened; it returns there afterwards. */
 let focusBefore: HTMLElement | null = null;
 
@@ -83,6 +89,7 @@ function answer(
   }
   const actions = currentActions.get(name) ?? {};
   currentActions.delete(name);
+  mustAnswer.delete(name);
   // A single button answers whichever action the owner named for it.
   const single = definition.buttons.length === 1;
   const run = actions[option] ?? (single ? (actions.ok ?? actions.yes) : undefined);
@@ -90,11 +97,17 @@ function answer(
 }
 
 /** Show an app-wide popup over the shade. */
-export function showAppPopup(name: AppPopupName, actions: PopupActions = {}): void {
+export function showAppPopup(
+  name: AppPopupName,
+  actions: PopupActions = {},
+  options: PopupOptions = {},
+): void {
   ensureAppPopups();
   const popup = document.getElementById(name);
   if (!popup) return;
   currentActions.set(name, actions);
+  if (options.mustAnswer) mustAnswer.add(name);
+  else mustAnswer.delete(name);
   const active = document.activeElement;
   if (!isAppPopupShown() && active instanceof HTMLElement && !active.closest('.app-popup')) {
     focusBefore = active;
@@ -109,10 +122,40 @@ export function isAppPopupShown(name?: AppPopupName): boolean {
   return !!document.querySelector('#special-controls .app-popup:not([hidden])');
 }
 
+/** Whether a shown popup was shown with `mustAnswer`. */
+export function isMustAnswerPopupShown(): boolean {
+  return [...mustAnswer].some((name) => isAppPopupShown(name));
+}
+
 /** Hide every app-wide popup and the shade. */
 export function hideAppPopups(): void {
   document.querySelectorAll('#special-controls .app-popup').forEach((p) => setShown(p, false));
   setShown(document.getElementById('overlay'), false);
   currentActions.clear();
+  mustAnswer.clear();
   restoreFocus();
+}
+
+/**
+ * Hide every app-wide popup that may go unanswered; a popup shown with `mustAnswer` stays with
+ * the shade and takes the focus if it was in a popup just hidden.
+ */
+export function hideDismissibleAppPopups(): void {
+  const staying = Array.from(
+    document.querySelectorAll<HTMLElement>('#special-controls .app-popup:not([hidden])'),
+  ).filter((p) => mustAnswer.has(p.id as AppPopupName));
+  if (staying.length === 0) {
+    hideAppPopups();
+    return;
+  }
+  const focused = document.activeElement;
+  document.querySelectorAll<HTMLElement>('#special-controls .app-popup').forEach((p) => {
+    if (staying.includes(p)) return;
+    setShown(p, false);
+    currentActions.delete(p.id);
+    mustAnswer.delete(p.id as AppPopupName);
+  });
+  if (!(focused instanceof HTMLElement) || !isShown(focused)) {
+    staying[0].querySelector<HTMLElement>('.popup-button')?.focus({ preventScroll: true });
+  }
 }
