@@ -1,6 +1,8 @@
 import zlib from 'node:zlib';
+import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadBuiltInContent } from '../content/builtIn';
+import { compressReplies } from './replyCompression';
 import { startTestServer, type Pair, type TestServer } from '../test/testServer';
 
 let server: TestServer;
@@ -122,5 +124,32 @@ describe('compressed API replies over a real connection', () => {
       request_id: 'dataGetAccomplishments',
     });
     expect(reply.body.accomplishmentCategories.length).toBeGreaterThan(0);
+  });
+});
+
+describe('the compression hook', () => {
+  it('packs large bodies off the event loop and leaves other types and encodings alone', async () => {
+    const app = Fastify();
+    compressReplies(app);
+    const large = { rows: Array.from({ length: 4000 }, (_, i) => ({ id: String(i), n: i })) };
+    app.get('/large', async () => large);
+    app.get('/text', async (_request, reply) => reply.type('text/plain').send('x'.repeat(5000)));
+    app.get('/own', async (_request, reply) =>
+      reply.type('application/json').header('Content-Encoding', 'br').send(Buffer.alloc(5000)),
+    );
+    try {
+      const headers = { 'accept-encoding': 'gzip' };
+      const packed = await app.inject({ url: '/large', headers });
+      expect(JSON.stringify(large).length).toBeGreaterThan(64 * 1024);
+      expect(packed.headers['content-encoding']).toBe('gzip');
+      expect(JSON.parse(zlib.gunzipSync(packed.rawPayload).toString('utf8'))).toEqual(large);
+      const text = await app.inject({ url: '/text', headers });
+      expect(text.headers['content-encoding']).toBeUndefined();
+      const own = await app.inject({ url: '/own', headers });
+      expect(own.headers['content-encoding']).toBe('br');
+      expect(own.rawPayload.equals(Buffer.alloc(5000))).toBe(true);
+    } finally {
+      await app.close();
+    }
   });
 });

@@ -1,11 +1,9 @@
-import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { acceptedEncodings, MIN_BYTES, OFF_LOOP_BYTES } from './compression';
 
 /** Replies made in memory that are worth compressing: the API's JSON and the start page. */
 const COMPRESSIBLE_TYPE = /^(?:application\/json|text\/html)\b/i;
-const gzipAsync = promisify(zlib.gzip);
 
 /**
  * Gzips the replies the server builds in memory (JSON, the start page) when the client takes
@@ -14,19 +12,27 @@ const gzipAsync = promisify(zlib.gzip);
  * is touched; a reply that chose its own encoding (the full download) is left as it is.
  */
 export function compressReplies(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
-    if (!COMPRESSIBLE_TYPE.test(String(reply.getHeader('content-type') ?? ''))) return payload;
-    if (reply.hasHeader('content-encoding')) return payload;
+  // Callback form: most replies pass untouched, and they should not pay for a promise.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload);
+    if (!COMPRESSIBLE_TYPE.test(String(reply.getHeader('content-type') ?? ''))) {
+      return done(null, payload);
+    }
+    if (reply.hasHeader('content-encoding')) return done(null, payload);
     // Whether the body is compressed depends on the request's Accept-Encoding, always.
     addVary(reply, 'Accept-Encoding');
     const size = Buffer.byteLength(payload);
-    if (size < MIN_BYTES || reply.statusCode === 204 || reply.statusCode === 304) return payload;
-    const allowed = acceptedEncodings(request.headers['accept-encoding']);
-    if (!allowed.has('gzip') && !allowed.has('*')) return payload;
-    const packed = size >= OFF_LOOP_BYTES ? await gzipAsync(payload) : zlib.gzipSync(payload);
-    void reply.header('Content-Encoding', 'gzip');
-    return packed;
+    const allowed = size >= MIN_BYTES && acceptedEncodings(request.headers['accept-encoding']);
+    if (!allowed || (!allowed.has('gzip') && !allowed.has('*'))) return done(null, payload);
+    if (size < OFF_LOOP_BYTES) {
+      void reply.header('Content-Encoding', 'gzip');
+      return done(null, zlib.gzipSync(payload));
+    }
+    zlib.gzip(payload, (error, packed) => {
+      if (error) return done(error);
+      void reply.header('Content-Encoding', 'gzip');
+      done(null, packed);
+    });
   });
 }
 
