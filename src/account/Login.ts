@@ -1,4 +1,4 @@
-import './login.css';
+import './Login.css';
 import { attach, Component } from '../app/component';
 import type { LoginCredentials } from '../app/events';
 import { showAppPopup } from '../app/popups';
@@ -11,7 +11,7 @@ import type { LoginReply } from '../../common/wire';
 import { ownsStoredRecords } from './loginAccountOwner';
 import { keepFocusedFieldVisible } from './loginKeyboard';
 import { outcomeOfFailedCheck } from './loginTokenCheck';
-import { UnsentRecordsReader } from './loginUnsentRecords';
+import { UnsentRecordsReader } from './UnsentRecordsReader';
 
 type Advice =
   | 'login-failed'

@@ -1,4 +1,4 @@
-import './help.css';
+import './Help.css';
 import type Swiper from 'swiper';
 import { Component } from '../app/component';
 import { closeFlyout } from '../app/navigation';

@@ -1,7 +1,7 @@
-import headerHtml from './header.html?raw';
+import headerHtml from './SetHeader.html?raw';
 import './styles/shell.css';
 import { attach, Component } from './component';
-import { ChangeModule } from './changeModule';
+import { ChangeModule } from './ChangeModule';
 import { exposeForTests } from './e2eHook';
 import { flyoutMarkup, SELF_BOUND_ENTRIES } from './flyoutMenu';
 import { watchLayers } from './layers';

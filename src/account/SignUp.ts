@@ -1,5 +1,5 @@
-import './login.css';
-import './signup.css';
+import './Login.css';
+import './SignUp.css';
 import { Component } from '../app/component';
 import type { LoginCredentials } from '../app/events';
 import { onTap } from '../app/taps';
