@@ -16,7 +16,7 @@ const MAX_STOPS = 90;
 
 export async function tabOrderFaults(page: Page): Promise<string[]> {
   await page.evaluate(() => {
-    (window as unknown as { __tabKeys?: WeakMap<Element, number> }).__tabKeys = new WeakMap();
+    Object.assign(window, { __tabKeys: new WeakMap(), __tabCount: 0 });
     (document.activeElement as HTMLElement | null)?.blur();
   });
   const faults: string[] = [];
@@ -26,8 +26,11 @@ export async function tabOrderFaults(page: Page): Promise<string[]> {
     const stop: Stop | null = await page.evaluate(() => {
       const el = document.activeElement as HTMLElement | null;
       if (!el || el === document.body || el === document.documentElement) return null;
-      const store = window as unknown as { __tabKeys: WeakMap<Element, number> };
-      if (!store.__tabKeys.has(el)) store.__tabKeys.set(el, store.__tabKeys.size + 1);
+      const store = window as unknown as {
+        __tabKeys: WeakMap<Element, number>;
+        __tabCount: number;
+      };
+      if (!store.__tabKeys.has(el)) store.__tabKeys.set(el, ++store.__tabCount);
       const text = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30);
       const name = `${el.tagName.toLowerCase()}.${String(el.className).split(' ')[0]} "${text}"`;
       const problems: string[] = [];

@@ -176,8 +176,8 @@ function markCollapsed(scope: Element): void {
 function collapseTypeLists(wrapper: HTMLElement | null): void {
   wrapper?.querySelectorAll<HTMLElement>('.is-open').forEach((list) => {
     list.classList.remove('is-open');
-    // The rows of a closed list are out of sight and must leave the keyboard order.
-    list.querySelectorAll<HTMLElement>('button').forEach((button) => (button.tabIndex = -1));
+    // The rows of a closed list are out of sight: out of the keyboard order and reading order.
+    list.inert = true;
     wrapper.querySelectorAll('[aria-controls]').forEach((control) => {
       if (list.id && control.getAttribute('aria-controls') === list.id) {
         control.setAttribute('aria-expanded', 'false');
