@@ -8,7 +8,19 @@ export function showOnlyPage(pages: Iterable<HTMLElement>, shown: HTMLElement | 
   for (const page of pages) page.inert = page !== shown;
 }
 
-/** The same for a swiper pager: pass it as the `init` and `slideChange` handler. */
+/**
+ * The same for a swiper pager, from now on. The page sliding out stays reachable until it is
+ * out of view, so that a finger landing on it mid-slide still turns the pages; a wrapping pager
+ * also moves its pages about after a change (its loop fix) without a new change notice.
+ */
 export function showOnlyActiveSlide(swiper: Swiper): void {
-  showOnlyPage(swiper.slides, swiper.slides[swiper.activeIndex]);
+  const active = () => swiper.slides[swiper.activeIndex];
+  const mark = () => showOnlyPage(swiper.slides, active());
+  mark();
+  swiper.on('slideChange', () => {
+    const page = active();
+    if (page) page.inert = false;
+  });
+  swiper.on('loopFix', mark);
+  swiper.on('transitionEnd', mark);
 }

@@ -67,8 +67,8 @@ export class InitCategory extends Component {
       threshold: 6,
       // Every row is a button: a swipe that starts on the focused row must still turn the page.
       focusableElements: 'input, select, option, textarea, video, label',
-      on: { init: showOnlyActiveSlide, slideChange: showOnlyActiveSlide },
     });
+    showOnlyActiveSlide(this.pager);
     this.trigger('setCurrentScreen', { module: 'capture', view: 'subcategories-wrapper' });
   }
 

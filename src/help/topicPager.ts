@@ -7,7 +7,7 @@ import { showOnlyActiveSlide } from '../app/pagerPages';
  * keyboard and screen reader; the others are inert until they slide in.
  */
 export function createTopicPager(container: HTMLElement, startIndex: number): Swiper {
-  return new Swiper(container, {
+  const pager = new Swiper(container, {
     direction: 'horizontal',
     loop: true,
     initialSlide: startIndex,
@@ -17,6 +17,7 @@ export function createTopicPager(container: HTMLElement, startIndex: number): Sw
     threshold: 6,
     // Every row is a button: a swipe that starts on a row must still turn the page.
     focusableElements: 'input, select, option, textarea, video, label',
-    on: { init: showOnlyActiveSlide, slideChange: showOnlyActiveSlide },
   });
+  showOnlyActiveSlide(pager);
+  return pager;
 }
