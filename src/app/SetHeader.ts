@@ -4,6 +4,7 @@ import { attach, Component } from './component';
 import { ChangeModule } from './ChangeModule';
 import { exposeForTests } from './e2eHook';
 import { flyoutMarkup, SELF_BOUND_ENTRIES } from './flyoutMenu';
+import { watchLayers } from './layers';
 import { closeFlyout, placeFlyout, setNavigationBus, switchToSettingsScreen } from './navigation';
 import { ensureAppPopups, hideAppPopups, showAppPopup } from './popups';
 import { MODULE_NAMES, SETTINGS_SCREENS } from './screens';
@@ -21,6 +22,7 @@ import { isShown } from './visibility';
 export class SetHeader extends Component {
   afterInitialize(): void {
     setNavigationBus(this.ctx.bus);
+    watchLayers(this.node);
     this.buildFlyout();
     ensureAppPopups(this.node.ownerDocument);
     this.bindDimLayer();
