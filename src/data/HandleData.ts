@@ -99,7 +99,7 @@ export class HandleData extends Component {
 
   /** The clock in milliseconds, never the same key twice in one run. */
   private nextKey(): number {
-    this.lastKey = Math.max(Date.now(), this.lastKey + 1);
+    this.lastKey = Math.max(this.platform.clock(), this.lastKey + 1);
     return this.lastKey;
   }
 
@@ -366,13 +366,13 @@ export class HandleData extends Component {
     const range = this.refreshes.get(requestId);
     if (!range) return;
     this.refreshes.delete(requestId);
-    const records = downloadedRecords(reply);
+    const records = downloadedRecords(reply, this.platform.clock());
     this.triggerOn('root', 'dataReplaceRangeFromServer', { ...range, records });
   }
 }
 
 /** The records of a download reply in local form, each with a freshly drawn key. */
-function downloadedRecords(reply: RecordsReply | undefined): LocalRecord[] {
+function downloadedRecords(reply: RecordsReply | undefined, now: number): LocalRecord[] {
   const elements = Array.isArray(reply?.accomplishments) ? reply.accomplishments : [];
   const records: LocalRecord[] = [];
   for (const element of elements) {
@@ -384,7 +384,7 @@ function downloadedRecords(reply: RecordsReply | undefined): LocalRecord[] {
       created: a.created,
       id: serverId,
       modified: a.modified,
-      mmRequestId: drawFreeKey(Date.now()),
+      mmRequestId: drawFreeKey(now),
       start_time: parseServerDate(a.start_time),
     });
   }
