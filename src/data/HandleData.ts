@@ -2,7 +2,6 @@ import { attach, Component } from '../app/component';
 import type { AppEvents } from '../app/events';
 import { showAppPopup, type PopupActions } from '../app/popups';
 import { showSaveFeedback } from '../app/saveBanner';
-import { exposeForTests } from '../app/e2eHook';
 import { postponeRestart, restartApp } from '../app/updateDueReminder';
 import {
   START_YEAR_OUT_OF_RANGE,
@@ -85,11 +84,6 @@ export class HandleData extends Component {
     this.on('root', 'dataRefreshRangeFromServer', (_e, p) => this.refreshRange(p));
     this.on('root', 'dataRangeDownloaded', (_e, reply) => this.replaceRange(reply));
     this.on('root', 'dataSyncFailed', (_e, failure) => this.refreshes.delete(failure.requestId));
-    // Browser tests refresh a week as the report export will.
-    exposeForTests(this.platform.http.pageAddress(), 'records', {
-      refreshRange: (start: string, end: string) =>
-        this.triggerOn('root', 'dataRefreshRangeFromServer', { start, end }),
-    });
     this.on('root', 'dataRangeReplaced', () => {
       // The diary is reset only now, so a refresh whose download failed leaves it as it was.
       this.triggerOn('edit', 'uiResetForSync');
