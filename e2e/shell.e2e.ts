@@ -452,7 +452,8 @@ test.describe('app frame', () => {
     await flyout(page).evaluate((el) => {
       const ended: { property: string; seconds: number }[] = [];
       Object.assign(el, { endedTransitions: ended });
-      el.addEventListener('transitionend', (e) => {
+      el.addEventListener('transitionend', (event) => {
+        const e = event as TransitionEvent;
         if (e.target === el) ended.push({ property: e.propertyName, seconds: e.elapsedTime });
       });
     });
