@@ -3,6 +3,7 @@ import { attach, Component } from '../app/component';
 import type { LoginCredentials } from '../app/events';
 import { showAppPopup } from '../app/popups';
 import { onTap, onTouchStart } from '../app/taps';
+import { setShown } from '../app/visibility';
 import { api } from '../data/api';
 import type { LocalRecord } from '../../common/localRecord';
 import type { FailurePayload } from '../app/requests';
@@ -281,12 +282,12 @@ export class Login extends Component {
   }
 
   private showScreen(): void {
-    this.node.hidden = false;
+    setShown(this.node, true);
     this.focusEmail();
   }
 
   private hideScreen(): void {
-    this.node.hidden = true;
+    setShown(this.node, false);
   }
 
   private focusEmail(): void {

@@ -3,6 +3,7 @@ import './styles/shell.css';
 import { attach, Component } from './component';
 import { ChangeModule } from './ChangeModule';
 import { flyoutMarkup, SELF_BOUND_ENTRIES } from './flyoutMenu';
+import { watchLayers } from './layers';
 import { closeFlyout, placeFlyout, setNavigationBus, switchToSettingsScreen } from './navigation';
 import { ensureAppPopups } from './popups';
 import { MODULE_NAMES, SETTINGS_SCREENS } from './screens';
@@ -19,6 +20,7 @@ import { isShown } from './visibility';
 export class SetHeader extends Component {
   afterInitialize(): void {
     setNavigationBus(this.ctx.bus);
+    watchLayers(this.node);
     this.buildFlyout();
     ensureAppPopups(this.node.ownerDocument);
     this.bindDimLayer();
