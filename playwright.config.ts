@@ -27,7 +27,8 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   outputDir: 'test-results',
   fullyParallel: true,
-  workers: 4,
+  // One Chromium per spare core; the unit tests run beside them in `npm test`.
+  workers: Number(process.env.E2E_WORKERS) || Math.max(2, Math.min(8, os.cpus().length - 2)),
   retries: 0,
   reporter: [['list']],
   timeout: 30_000,

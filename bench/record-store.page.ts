@@ -5,7 +5,7 @@
 import { EventBus } from '../src/app/bus';
 import { attach } from '../src/app/component';
 import type { AppEvents, EventName } from '../src/app/events';
-import { Database } from '../src/data/database';
+import { Database } from '../src/data/Database';
 import { createTestPlatform } from '../src/platform/testing';
 import { DEVELOPMENT_SETTINGS } from '../common/settings';
 

@@ -1,12 +1,14 @@
 /**
  * A walk through every screen and state of the app, twice: once on the phone as configured,
- * where axe checks each state against WCAG 2.2 A/AA, and once at 320 px with the root font
+ * where axe checks each state against WCAG 2.2 A/AA and Tab must reach only what is shown,
+ * and once at 320 px with the root font
  * size at 200 %, where nothing may scroll sideways or cut its text off, with a screenshot
  * of each state.
  */
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { expectAccessible } from './support/axe';
+import { tabOrderFaults } from './support/tabOrder';
 import { openFlyoutEntry, shot } from './support/helpPages';
 import { logInFreshUser } from './support/session';
 
@@ -161,10 +163,18 @@ async function walk(page: Page, request: Parameters<typeof logInFreshUser>[1], c
 }
 
 test.describe('every screen', () => {
-  test.setTimeout(120_000);
+  test.setTimeout(240_000);
 
-  test('meets WCAG 2.2 AA as axe checks it', async ({ page, request }) => {
-    await walk(page, request, (p, state) => expectAccessible(p, state));
+  test('meets WCAG 2.2 AA as axe checks it; Tab reaches only what is shown', async ({
+    page,
+    request,
+  }) => {
+    const faults: string[] = [];
+    await walk(page, request, async (p, state) => {
+      await expectAccessible(p, state);
+      faults.push(...(await tabOrderFaults(p)).map((fault) => `${state}: ${fault}`));
+    });
+    expect(faults).toEqual([]);
   });
 
   test.describe('at 320 px with 200 % text', () => {

@@ -1,5 +1,6 @@
 import type { BrowserContextOptions, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -126,8 +127,10 @@ test.describe('the installed web app', () => {
       await item.locator('.subcategory-row').tap();
       await expect(page.locator('#capturing')).toBeVisible();
 
-      // The next version of the app: the same worker with other bytes.
+      // The next version of the app: the same worker with other bytes, and its compressed
+      // copies made again, as every build makes them.
       fs.appendFileSync(path.join(staticDir, 'appWorker.js'), '\n// next version\n');
+      execFileSync(process.execPath, ['scripts/precompress.mjs', staticDir]);
       await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
       await expect.poll(versions).toEqual({ waiting: true, active: true });
       await page.waitForTimeout(500);

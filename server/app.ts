@@ -10,6 +10,7 @@ import type { ContentSet } from './content/contentKeys';
 import { createMailer } from './mail/mailer';
 import { createServices } from './services';
 import { answerFrameworkError, registerErrorHandling } from './http/errorHandling';
+import { compressReplies } from './http/replyCompression';
 import { usersRoutes } from './api/users';
 import { accomplishmentRoutes } from './api/accomplishments';
 import { exportRoutes, reportRoutes } from './api/reports';
@@ -158,6 +159,7 @@ export async function buildServer(
       void reply.header('Cache-Control', 'no-store').header('X-Content-Type-Options', 'nosniff');
     }
   });
+  compressReplies(app);
   app.get('/api/health', { schema: { response: { 200: healthReplySchema } } }, async () => ({
     status: 'OK',
   }));

@@ -5,9 +5,9 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 export type Encoding = 'br' | 'gzip';
 
 /** Below this a body is sent as it is: compressing it saves less than it costs. */
-const MIN_BYTES = 1024;
+export const MIN_BYTES = 1024;
 /** From this size on compression runs in the thread pool, not on the event loop. */
-const OFF_LOOP_BYTES = 64 * 1024;
+export const OFF_LOOP_BYTES = 64 * 1024;
 
 /*
  * Brotli at quality 2 makes a full download of 10,000 records about a third smaller than gzip at
@@ -21,15 +21,21 @@ const GZIP = { level: 1 };
 const brotliAsync = promisify(zlib.brotliCompress);
 const gzipAsync = promisify(zlib.gzip);
 
-/** The encoding to answer with: brotli, else gzip, when the Accept-Encoding header allows it. */
-export function chooseEncoding(acceptEncoding: string | undefined): Encoding | undefined {
-  if (!acceptEncoding) return undefined;
+/** The codings an Accept-Encoding header allows ("*" stands for any other). */
+export function acceptedEncodings(acceptEncoding: string | undefined): Set<string> {
   const allowed = new Set<string>();
+  if (!acceptEncoding) return allowed;
   for (const part of acceptEncoding.toLowerCase().split(',')) {
     const [name, ...params] = part.trim().split(';');
     const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)?.[1]).find(Boolean);
     if (q === undefined || Number(q) > 0) allowed.add(name.trim());
   }
+  return allowed;
+}
+
+/** The encoding to answer with: brotli, else gzip, when the Accept-Encoding header allows it. */
+export function chooseEncoding(acceptEncoding: string | undefined): Encoding | undefined {
+  const allowed = acceptedEncodings(acceptEncoding);
   if (allowed.has('br')) return 'br';
   if (allowed.has('gzip') || allowed.has('*')) return 'gzip';
   return undefined;

@@ -6,6 +6,7 @@ import { buildServer } from '../app';
 import { accessHash } from '../auth/signature';
 import { loadServerConfig, type ServerConfig } from '../config';
 import { createTokenCipher } from '../auth/tokenCipher';
+import type { ContentSet } from '../content/contentKeys';
 import type { Db } from '../db/database';
 import { openStorage, tokenKeyOf } from '../db/openStorage';
 import type { PgStorage } from '../db/pg/pgStorage';
@@ -53,6 +54,8 @@ export interface TestServerOptions {
   listen?: boolean;
   /** A PostgreSQL database shared with other test servers (their owner drops it). */
   sharedDatabase?: TestDatabase;
+  /** The content served before any import (default: the small fixture catalogue). */
+  builtInContent?: ContentSet;
 }
 
 export interface TestServer {
@@ -117,7 +120,10 @@ export async function startTestServer(
     ...database?.env,
     ...env,
   });
-  const app = await buildServer(config, { builtInContent: fixtureContent, logStream });
+  const app = await buildServer(config, {
+    builtInContent: options.builtInContent ?? fixtureContent,
+    logStream,
+  });
   if (app.services.storage.engine !== TEST_ENGINE) {
     throw new Error(`test server runs on ${app.services.storage.engine}, not ${TEST_ENGINE}`);
   }

@@ -6,8 +6,8 @@ import { createHarness, type Harness } from '../testing/dataHarness';
 import { tap } from '../testing/shellTestHarness';
 import { ensureExportBody } from './exportBodyStore';
 import { Settings } from '../app/settings';
-import { LifeConstraint } from './lifeConstraint';
-import { Profile } from './profile';
+import { LifeConstraint } from './LifeConstraint';
+import { Profile } from './Profile';
 
 let h: Harness;
 const $ = (selector: string) => h.root.querySelector(selector) as HTMLElement;

@@ -5,6 +5,7 @@
  */
 import type { EventBus } from './bus';
 import type { FormKey } from './events';
+import { settleLayers } from './layers';
 import { MODULE_NAMES, type ModuleName } from './screens';
 import { getActiveModule, getMainNavigationHeight } from './utils';
 import { isShown, setShown } from './visibility';
@@ -77,11 +78,11 @@ export function openFlyout(options: { place?: boolean } = {}): void {
     flyout.classList.add('is-open');
     flyout.removeAttribute('inert');
     flyout.setAttribute('aria-hidden', 'false');
-    // Keyboard and screen-reader users land on the first entry.
-    flyout.querySelector<HTMLElement>('.flyout-entry')?.focus({ preventScroll: true });
   }
   setShown(byId('overlay-light'), true);
   markMenuItems(true);
+  // What lies under the flyout goes inert, and the focus goes to its first entry.
+  settleLayers();
 }
 
 /** Move the flyout out and hide the dim layer. */
@@ -100,6 +101,7 @@ export function closeFlyout(): void {
   }
   setShown(byId('overlay-light'), false);
   markMenuItems(false);
+  settleLayers();
 }
 
 // ---- busy shades ---------------------------------------------------------------------
@@ -174,8 +176,8 @@ function markCollapsed(scope: Element): void {
 function collapseTypeLists(wrapper: HTMLElement | null): void {
   wrapper?.querySelectorAll<HTMLElement>('.is-open').forEach((list) => {
     list.classList.remove('is-open');
-    // The rows of a closed list are out of sight and must leave the keyboard order.
-    list.querySelectorAll<HTMLElement>('button').forEach((button) => (button.tabIndex = -1));
+    // The rows of a closed list are out of sight: out of the keyboard order and reading order.
+    list.inert = true;
     wrapper.querySelectorAll('[aria-controls]').forEach((control) => {
       if (list.id && control.getAttribute('aria-controls') === list.id) {
         control.setAttribute('aria-expanded', 'false');

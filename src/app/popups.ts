@@ -4,6 +4,7 @@
  * action runs, so an action may show the next popup.
  */
 import { APP_POPUPS, type AppPopupDefinition } from './appPopupTable';
+import { watchLayers } from './layers';
 import { onTap } from './taps';
 import { isShown, setShown } from './visibility';
 
@@ -25,14 +26,6 @@ export interface PopupOptions {
 
 const currentActions = new Map<string, PopupActions>();
 const mustAnswer = new Set<AppPopupName>();
-/** Where the focus was before the first popup opened; it returns there afterwards. */
-let focusBefore: HTMLElement | null = null;
-
-function restoreFocus(): void {
-  const target = focusBefore;
-  focusBefore = null;
-  if (target && isShown(target)) target.focus({ preventScroll: true });
-}
 
 function escapeHtml(text: string): string {
   return text.replace(
@@ -50,7 +43,7 @@ function popupMarkup(name: string, definition: AppPopupDefinition): string {
     )
     .join('');
   return (
-    `<div id="${name}" class="popup app-popup" role="alertdialog" aria-modal="true" ` +
+    `<div id="${name}" class="popup app-popup" role="alertdialog" aria-modal="true" data-layer ` +
     `aria-labelledby="${name}-header" aria-describedby="${name}-text" hidden>` +
     `<h2 class="popup-header" id="${name}-header">${escapeHtml(definition.header)}</h2>` +
     `<p class="popup-text" id="${name}-text">${text}</p>` +
@@ -62,6 +55,9 @@ function popupMarkup(name: string, definition: AppPopupDefinition): string {
 export function ensureAppPopups(doc: Document = document): void {
   const host = doc.querySelector('#special-controls .app-popups');
   if (!host) return;
+  // The layers' owner: the focus comes back from a popup and what it covers is inert.
+  const root = host.closest('#special-controls')?.parentElement;
+  if (root) watchLayers(root);
   for (const [name, definition] of Object.entries(APP_POPUPS) as [
     AppPopupName,
     AppPopupDefinition,
@@ -85,10 +81,7 @@ function answer(
   const popup = document.getElementById(name);
   if (!popup || popup.hasAttribute('hidden')) return;
   setShown(popup, false);
-  if (!isAppPopupShown()) {
-    setShown(document.getElementById('overlay'), false);
-    restoreFocus();
-  }
+  if (!isAppPopupShown()) setShown(document.getElementById('overlay'), false);
   const actions = currentActions.get(name) ?? {};
   currentActions.delete(name);
   mustAnswer.delete(name);
@@ -113,10 +106,6 @@ export function showAppPopup(
   if (text) text.innerHTML = lines.map(escapeHtml).join('<br>');
   if (options.mustAnswer) mustAnswer.add(name);
   else mustAnswer.delete(name);
-  const active = document.activeElement;
-  if (!isAppPopupShown() && active instanceof HTMLElement && !active.closest('.app-popup')) {
-    focusBefore = active;
-  }
   setShown(document.getElementById('overlay'), true);
   setShown(popup, true);
   popup.querySelector<HTMLElement>('.popup-button')?.focus({ preventScroll: true });
@@ -138,12 +127,11 @@ export function hideAppPopups(): void {
   setShown(document.getElementById('overlay'), false);
   currentActions.clear();
   mustAnswer.clear();
-  restoreFocus();
 }
 
 /**
  * Hide every app-wide popup that may go unanswered; a popup shown with `mustAnswer` stays with
- * the shade and takes the focus if it was in a popup just hidden.
+ * the shade (and, as the top layer left, takes the focus if it was in a popup just hidden).
  */
 export function hideDismissibleAppPopups(): void {
   const staying = Array.from(
@@ -153,14 +141,10 @@ export function hideDismissibleAppPopups(): void {
     hideAppPopups();
     return;
   }
-  const focused = document.activeElement;
   document.querySelectorAll<HTMLElement>('#special-controls .app-popup').forEach((p) => {
     if (staying.includes(p)) return;
     setShown(p, false);
     currentActions.delete(p.id);
     mustAnswer.delete(p.id as AppPopupName);
   });
-  if (!(focused instanceof HTMLElement) || !isShown(focused)) {
-    staying[0].querySelector<HTMLElement>('.popup-button')?.focus({ preventScroll: true });
-  }
 }

@@ -1,6 +1,7 @@
 import Swiper from 'swiper';
 import 'swiper/css';
 import { Component } from '../app/component';
+import { showOnlyActiveSlide } from '../app/pagerPages';
 import { onTap } from '../app/taps';
 import { currentCatalogue } from '../data/catalogue';
 import { buildCategoryPage, setTypeListOpen, toggleTypeList } from './categoryPages';
@@ -67,6 +68,7 @@ export class InitCategory extends Component {
       // Every row is a button: a swipe that starts on the focused row must still turn the page.
       focusableElements: 'input, select, option, textarea, video, label',
     });
+    showOnlyActiveSlide(this.pager);
     this.trigger('setCurrentScreen', { module: 'capture', view: 'subcategories-wrapper' });
   }
 
@@ -105,6 +107,7 @@ export class InitCategory extends Component {
     this.pager.destroy(true, true);
     this.pager = null;
     this.wrapper.replaceChildren(...this.pages);
+    this.pages.forEach((page) => (page.inert = false));
     // Cleaning the pager's styles also took the pages' colours.
     for (const page of this.pages) applyCategoryColours(page, page.dataset.categoryId ?? '');
   }

@@ -53,10 +53,11 @@ export function buildCategoryPage(nested: NestedCategory): HTMLElement {
         typeRow.dataset.typeId = type.id;
         typeRow.dataset.categoryId = category.id;
         typeRow.textContent = displayName(type);
-        typeRow.tabIndex = -1;
         li.append(typeRow);
         typeList.append(li);
       }
+      // Closed, its rows are out of sight: neither Tab nor a screen reader may find them.
+      typeList.inert = true;
       item.append(typeList);
     }
     list.append(item);
@@ -76,5 +77,5 @@ export function setTypeListOpen(row: HTMLElement, list: HTMLElement, open: boole
   if (open) list.style.setProperty('--type-list-height', `${list.scrollHeight}px`);
   list.classList.toggle('is-open', open);
   row.setAttribute('aria-expanded', String(open));
-  list.querySelectorAll<HTMLElement>('.type-row').forEach((b) => (b.tabIndex = open ? 0 : -1));
+  list.inert = !open;
 }

@@ -21,7 +21,6 @@ export class DatePickerPopup extends Component {
   private cells: HTMLButtonElement[] = [];
   private rows: HTMLElement[] = [];
   private title!: HTMLElement;
-  private focusBefore: HTMLElement | null = null;
 
   afterInitialize(): void {
     this.title = this.node.querySelector('.datepicker-title')!;
@@ -34,8 +33,6 @@ export class DatePickerPopup extends Component {
     bind('.datepicker-next', () => this.move(1));
     bind('.datepicker-ok', () => this.confirm());
     this.on('uiGetDatePickerPopup', (_e, { selector }) => this.open(selector));
-    // The back button hides every popup without an answer; the focus goes back all the same.
-    this.on('root', 'backbutton', () => queueMicrotask(() => this.returnFocus()));
   }
 
   private get weekMode(): boolean {
@@ -63,8 +60,6 @@ export class DatePickerPopup extends Component {
 
   private open(requester: string): void {
     this.requester = requester;
-    const active = document.activeElement;
-    this.focusBefore = active instanceof HTMLElement && !this.node.contains(active) ? active : null;
     const now = new Date();
     this.draw(new Date(now.getFullYear(), now.getMonth(), 1));
     setShown(document.getElementById('overlay'), true);
@@ -131,20 +126,12 @@ export class DatePickerPopup extends Component {
     return this.cells.find((c) => c.classList.contains('is-selected') && !c.disabled);
   }
 
-  private returnFocus(): void {
-    if (isShown(this.node)) return;
-    if (this.focusBefore && isShown(this.focusBefore))
-      this.focusBefore.focus({ preventScroll: true });
-    this.focusBefore = null;
-  }
-
   private confirm(): void {
     if (!isShown(this.node)) return;
     const index = this.cells.findIndex((c) => c.classList.contains('is-selected'));
     const day = index < 0 ? null : this.grid.cells[index];
     setShown(this.node, false);
     setShown(document.getElementById('overlay'), false);
-    this.returnFocus();
     if (day === null || day === undefined) return;
     this.triggerOn(this.requester, 'uiReturnDateFromDatePicker', {
       day,

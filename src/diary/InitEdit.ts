@@ -4,6 +4,7 @@ import { Component } from '../app/component';
 import type { AppEvents } from '../app/events';
 import { qualifiesForDragScrolling } from '../app/dragScrolling';
 import { hideBusy, showBusy } from '../app/navigation';
+import { showOnlyPage } from '../app/pagerPages';
 import { onTap } from '../app/taps';
 import { getDateString, getDaysGap, getUnixDayNumber, touchScroll } from '../app/utils';
 import { isShown } from '../app/visibility';
@@ -152,8 +153,7 @@ export class InitEdit extends Component {
 
   /** Only the shown day is in the keyboard order and the reading order. */
   private markActive(): void {
-    const active = this.activeSlide();
-    for (const slide of this.slides()) slide.inert = slide !== active;
+    showOnlyPage(this.slides(), this.activeSlide());
   }
 
   private loadDataForDate(slide: HTMLElement, type?: 'update'): void {

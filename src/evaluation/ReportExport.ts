@@ -6,7 +6,7 @@ import { hideBusy, showBusy } from '../app/navigation';
 import { showAppPopup } from '../app/popups';
 import { onTap } from '../app/taps';
 import { api } from '../data/api';
-import { isUnsent } from '../data/database';
+import { isUnsent } from '../data/Database';
 import { withPflegegradAnswers } from './pflegegrad/Pflegegrad';
 import {
   addDays,

@@ -1,17 +1,13 @@
 import Swiper from 'swiper';
 import 'swiper/css';
+import { showOnlyActiveSlide } from '../app/pagerPages';
 
 /**
  * The wrapping horizontal pager of the topic pages. Only the page in view can be reached by
  * keyboard and screen reader; the others are inert until they slide in.
  */
 export function createTopicPager(container: HTMLElement, startIndex: number): Swiper {
-  const markActive = (swiper: Swiper): void => {
-    swiper.slides.forEach((slide, index) => {
-      slide.inert = index !== swiper.activeIndex;
-    });
-  };
-  return new Swiper(container, {
+  const pager = new Swiper(container, {
     direction: 'horizontal',
     loop: true,
     initialSlide: startIndex,
@@ -21,6 +17,7 @@ export function createTopicPager(container: HTMLElement, startIndex: number): Sw
     threshold: 6,
     // Every row is a button: a swipe that starts on a row must still turn the page.
     focusableElements: 'input, select, option, textarea, video, label',
-    on: { init: markActive, slideChange: markActive },
   });
+  showOnlyActiveSlide(pager);
+  return pager;
 }

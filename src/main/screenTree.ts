@@ -2,12 +2,12 @@ import captureHtml from '../capture/capture.html?raw';
 import editHtml from '../diary/edit.html?raw';
 import calendarHtml from '../diary/calendar.html?raw';
 import exportHtml from '../evaluation/export.html?raw';
-import loginHtml from '../account/login.html?raw';
-import signUpHtml from '../account/signup.html?raw';
+import loginHtml from '../account/Login.html?raw';
+import signUpHtml from '../account/SignUp.html?raw';
 import accountLogoHtml from '../account/accountLogo.html?raw';
 import settingsScreensHtml from '../account/settings.html?raw';
-import helpHtml from '../help/help.html?raw';
-import aboutHtml from '../help/about.html?raw';
+import helpHtml from '../help/Help.html?raw';
+import aboutHtml from '../help/About.html?raw';
 import settingsModuleHtml from '../app/settings-module.html?raw';
 import specialControlsHtml from '../app/special-controls.html?raw';
 

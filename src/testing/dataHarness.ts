@@ -8,9 +8,9 @@ import type { AppContext, ComponentType } from '../app/component';
 import type { AppEvents, EventName } from '../app/events';
 import type { Responder, SentRequest, TestPlatform } from '../platform/testing';
 import { DEVELOPMENT_SETTINGS } from '../../common/settings';
-import { Database } from '../data/database';
-import { HandleData } from '../data/handleData';
-import { WithRequest } from '../data/withRequest';
+import { Database } from '../data/Database';
+import { HandleData } from '../data/HandleData';
+import { WithRequest } from '../data/WithRequest';
 import type { LocalRecord } from '../../common/localRecord';
 import { createTestApp, type LoggedEvent } from './createTestApp';
 

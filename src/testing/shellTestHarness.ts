@@ -2,10 +2,10 @@
 import type { EventBus } from '../app/bus';
 import { attach } from '../app/component';
 import type { AppEvents, EventName } from '../app/events';
-import { Backbutton } from '../app/backbutton';
-import { Popup } from '../app/inFormPopup';
-import { SetHeader } from '../app/setHeader';
-import { About } from '../help/about';
+import { Backbutton } from '../app/Backbutton';
+import { Popup } from '../app/Popup';
+import { SetHeader } from '../app/SetHeader';
+import { About } from '../help/About';
 import type { TestPlatform } from '../platform/testing';
 import { createTestApp } from './createTestApp';
 

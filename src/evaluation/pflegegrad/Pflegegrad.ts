@@ -10,8 +10,8 @@ import { closeFlyout, showModule } from '../../app/navigation';
 import { onTap } from '../../app/taps';
 import { setShown } from '../../app/visibility';
 import { currentCatalogue } from '../../data/catalogue';
-import template from './pflegegrad.html?raw';
-import './pflegegrad.css';
+import template from './Pflegegrad.html?raw';
+import './Pflegegrad.css';
 import {
   PflegegradForm,
   RESULT_PAGE,

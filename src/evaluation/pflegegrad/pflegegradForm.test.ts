@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CRITERIA, type PflegegradAnswers } from '../../../common/pflegegrad';
-import template from './pflegegrad.html?raw';
+import template from './Pflegegrad.html?raw';
 import { PflegegradForm, RESULT_PAGE, type PflegegradState } from './pflegegradForm';
 
 let root: HTMLElement;

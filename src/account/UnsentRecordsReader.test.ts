@@ -2,7 +2,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { indexedDbRecordDatabase } from '../platform/recordDatabase';
 import type { LocalRecord } from '../../common/localRecord';
-import { readUnsentRecords } from './loginUnsentRecords';
+import { readUnsentRecords } from './UnsentRecordsReader';
 
 function record(mmRequestId: number, serverId: string): LocalRecord {
   return {

@@ -12,8 +12,8 @@ import { indexedDbRecordDatabase } from '../platform/recordDatabase';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
 import { DEVELOPMENT_SETTINGS } from '../../common/settings';
 import { okMetadata, type LoginReply } from '../../common/wire';
-import { Login } from './login';
-import { SignUp } from './signup';
+import { Login } from './Login';
+import { SignUp } from './SignUp';
 
 vi.mock('../app/popups', () => ({ showAppPopup: vi.fn(), hideAppPopups: vi.fn() }));
 

@@ -3,7 +3,7 @@ import { EventBus } from '../app/bus';
 import { attach } from '../app/component';
 import { loadConfig } from '../app/config';
 import { createTestPlatform } from '../platform/testing';
-import { FIRST_RETRY_MS, LONGEST_RETRY_MS, ResendUnsent } from './resendUnsent';
+import { FIRST_RETRY_MS, LONGEST_RETRY_MS, ResendUnsent } from './ResendUnsent';
 
 function resender() {
   document.body.innerHTML = '<div id="app"></div>';

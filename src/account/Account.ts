@@ -1,4 +1,4 @@
-import './account.css';
+import './Account.css';
 import { attach, Component } from '../app/component';
 import { flyoutEntry } from '../app/flyoutMenu';
 import { showAppPopup } from '../app/popups';
@@ -7,9 +7,9 @@ import { setShown } from '../app/visibility';
 import { api } from '../data/api';
 import type { ReplyOrFailure } from '../app/requests';
 import type { EnvelopeReply } from '../../common/wire';
-import accountHtml from './account.html?raw';
-import { ChangePassword } from './changePassword';
-import { DataDownload } from './dataDownloadControl';
+import accountHtml from './Account.html?raw';
+import { ChangePassword } from './ChangePassword';
+import { DataDownload } from './DataDownload';
 import { ensureExportBody, resetExportBody } from './exportBodyStore';
 import { fillPrivacyNotes } from './operatorLinks';
 import { isBusy, openSettingsScreen, setBusy } from './settingsScreens';

@@ -3,7 +3,7 @@ import { attach } from '../app/component';
 import { builtInHelpArticles, builtInHelpChapters, type HelpFull } from '../../common/help';
 import type { ContentReply } from '../../common/wire';
 import { startShell, tap, type ShellHarness } from '../testing/shellTestHarness';
-import { Help } from './help';
+import { Help } from './Help';
 
 /** A chapter list as the server might send it: the built-in one under other chapter names. */
 function serverChapters(prefix: string): HelpFull {

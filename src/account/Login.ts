@@ -1,8 +1,9 @@
-import './login.css';
+import './Login.css';
 import { attach, Component } from '../app/component';
 import type { LoginCredentials } from '../app/events';
 import { showAppPopup } from '../app/popups';
 import { onTap, onTouchStart } from '../app/taps';
+import { setShown } from '../app/visibility';
 import { api } from '../data/api';
 import type { LocalRecord } from '../../common/localRecord';
 import type { FailurePayload } from '../app/requests';
@@ -10,7 +11,7 @@ import type { LoginReply } from '../../common/wire';
 import { ownsStoredRecords } from './loginAccountOwner';
 import { keepFocusedFieldVisible } from './loginKeyboard';
 import { outcomeOfFailedCheck } from './loginTokenCheck';
-import { UnsentRecordsReader } from './loginUnsentRecords';
+import { UnsentRecordsReader } from './UnsentRecordsReader';
 
 type Advice =
   | 'login-failed'
@@ -281,12 +282,12 @@ export class Login extends Component {
   }
 
   private showScreen(): void {
-    this.node.hidden = false;
+    setShown(this.node, true);
     this.focusEmail();
   }
 
   private hideScreen(): void {
-    this.node.hidden = true;
+    setShown(this.node, false);
   }
 
   private focusEmail(): void {

@@ -1,11 +1,11 @@
-import './profile.css';
+import './Profile.css';
 import { Component } from '../app/component';
 import { flyoutEntry } from '../app/flyoutMenu';
 import { showAppPopup } from '../app/popups';
 import { SAVE_BANNER_MS, showSaveFeedback } from '../app/saveBanner';
 import { onTap } from '../app/taps';
 import { lengthLimitHint } from '../../common/exportBodyLimits';
-import profileHtml from './profile.html?raw';
+import profileHtml from './Profile.html?raw';
 import { readExportBody, writeExportBody } from './exportBodyStore';
 import {
   fieldId,

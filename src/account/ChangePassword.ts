@@ -4,7 +4,7 @@ import { onTap } from '../app/taps';
 import { setShown } from '../app/visibility';
 import { api } from '../data/api';
 import type { FailurePayload } from '../app/requests';
-import changePasswordHtml from './changePassword.html?raw';
+import changePasswordHtml from './ChangePassword.html?raw';
 import { isBusy, setBusy } from './settingsScreens';
 import { PASSWORD_RULE_TEXT, passwordProblem } from '../../common/passwordRule';
 

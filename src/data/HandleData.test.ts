@@ -4,7 +4,7 @@ import { showSaveFeedback } from '../app/saveBanner';
 import { createHarness, json, localRecord, type Harness, type SentRequest } from '../testing/dataHarness';
 import type { LocalRecord } from '../../common/localRecord';
 import { START_YEAR_OUT_OF_RANGE } from '../../common/wire';
-import { RESENT_BANNER_GATHER_MS, TEXT_KEPT_OFFLINE } from './handleData';
+import { RESENT_BANNER_GATHER_MS, TEXT_KEPT_OFFLINE } from './HandleData';
 
 vi.mock('../app/popups', () => ({ showAppPopup: vi.fn(), hideAppPopups: vi.fn() }));
 vi.mock('../app/saveBanner', () => ({ showSaveFeedback: vi.fn() }));

@@ -1,4 +1,4 @@
-import './about.css';
+import './About.css';
 import { Component } from '../app/component';
 import { closeFlyout, switchToSettingsScreen } from '../app/navigation';
 import { onTap } from '../app/taps';

@@ -1,6 +1,6 @@
 import { Component } from '../app/component';
 import type { LocalRecord } from '../../common/localRecord';
-import { DATABASE_NAME } from '../data/database';
+import { DATABASE_NAME } from '../data/Database';
 import type { RecordDatabase } from '../platform/recordDatabase';
 
 /**

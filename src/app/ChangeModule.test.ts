@@ -87,7 +87,7 @@ describe('header bar and module switch', () => {
       leave();
       expect(h.root.querySelectorAll('[aria-expanded="true"]:not(.header-item)')).toHaveLength(0);
       expect(h.$('#type-list-7').classList.contains('is-open')).toBe(false);
-      expect(h.$('#type-list-7 .type-row').tabIndex).toBe(-1);
+      expect(h.$('#type-list-7').inert).toBe(true);
     });
 
     it('the menu icon twice opens and closes the flyout over the same module', () => {

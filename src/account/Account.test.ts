@@ -9,9 +9,9 @@ import {
   type SentRequest,
 } from '../testing/dataHarness';
 import { tap } from '../testing/shellTestHarness';
-import { Account } from './account';
-import { LifeConstraint } from './lifeConstraint';
-import { Profile } from './profile';
+import { Account } from './Account';
+import { LifeConstraint } from './LifeConstraint';
+import { Profile } from './Profile';
 
 let h: Harness;
 

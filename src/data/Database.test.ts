@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, localRecord, type Harness } from '../testing/dataHarness';
 import { createTestRecordDatabase } from '../platform/recordDatabaseTesting';
 import { attach } from '../app/component';
-import { Database } from './database';
+import { Database } from './Database';
 import type { LocalRecord } from '../../common/localRecord';
 
 let h: Harness;

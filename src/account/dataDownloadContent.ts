@@ -18,7 +18,7 @@ import {
   pointsText,
   type PflegegradAnswers,
 } from '../../common/pflegegrad';
-import { isUnsent } from '../data/database';
+import { isUnsent } from '../data/Database';
 import type { LocalRecord } from '../../common/localRecord';
 import { LIFE_CONSTRAINT_QUESTIONS } from './lifeConstraintQuestions';
 

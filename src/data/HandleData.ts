@@ -18,8 +18,8 @@ import { getServerDateObject, parseServerDate } from '../app/utils';
 import { hasUnsentChange, serverIdOf, serverIdText, toKey, withChangeState } from './recordForm';
 import type { LocalRecord, NewRecord } from '../../common/localRecord';
 import type { FailurePayload } from '../app/requests';
-import { UnsentFlush } from './unsentFlush';
-import { ResendUnsent } from './resendUnsent';
+import { UnsentFlush } from './UnsentFlush';
+import { ResendUnsent } from './ResendUnsent';
 
 export const TEXT_SAVED = 'Verrichtung wurde gespeichert.';
 export const TEXT_CHANGED = 'Änderung wurde gespeichert.';

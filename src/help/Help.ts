@@ -1,4 +1,4 @@
-import './help.css';
+import './Help.css';
 import type Swiper from 'swiper';
 import { Component } from '../app/component';
 import { closeFlyout } from '../app/navigation';
@@ -16,7 +16,6 @@ import {
 } from './helpCopies';
 import { buildChapterBoxes, buildTopicPage, setArticleListOpen } from './helpViews';
 import { createTopicPager } from './topicPager';
-import { LayerFocus } from './layerFocus';
 
 /** A shown article remembers its chapter, so that back returns to that chapter's page. */
 type Level = { kind: 'chapters' } | { kind: 'topics' } | { kind: 'article'; chapter: number };
@@ -38,7 +37,6 @@ export class Help extends Component {
   private viewer!: HTMLElement;
   private pagerContainer!: HTMLElement;
   private pagerWrapper!: HTMLElement;
-  private layer!: LayerFocus;
 
   afterInitialize(): void {
     const store = this.settings;
@@ -47,7 +45,6 @@ export class Help extends Component {
     this.chapters = this.part('.help-chapters');
     this.topics = this.part('.help-topics');
     this.viewer = this.part('.help-article');
-    this.layer = new LayerFocus(this.node, this.part('.help-title'));
 
     this.on('dataHandleGetHelpFullSuccess', (_e, reply) => {
       if (!isHelpChapters(reply)) return this.build(chaptersInUse(store));
@@ -117,10 +114,7 @@ export class Help extends Component {
     }
     this.build(chaptersInUse(this.settings));
     this.showChapters();
-    if (!isShown(this.node)) {
-      setShown(this.node, true);
-      this.layer.opened();
-    }
+    setShown(this.node, true);
   }
 
   private close(): void {

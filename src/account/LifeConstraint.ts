@@ -1,4 +1,4 @@
-import './lifeConstraint.css';
+import './LifeConstraint.css';
 import { Component } from '../app/component';
 import { exposeForTests } from '../app/e2eHook';
 import { flyoutEntry } from '../app/flyoutMenu';
@@ -13,7 +13,7 @@ import {
   QUESTION_COUNT,
   type Answer,
 } from '../../common/lifeConstraint';
-import lifeConstraintHtml from './lifeConstraint.html?raw';
+import lifeConstraintHtml from './LifeConstraint.html?raw';
 import { readExportBody, writeExportBody } from './exportBodyStore';
 import { LIFE_CONSTRAINT_QUESTIONS } from './lifeConstraintQuestions';
 import {

@@ -7,7 +7,7 @@ import {
   buildJsonDownload,
   CSV_COLUMNS,
   type DownloadInput,
-} from './dataDownload';
+} from './dataDownloadContent';
 
 function input(): DownloadInput {
   const catalogue = currentCatalogue();

@@ -1,9 +1,10 @@
-import headerHtml from './header.html?raw';
+import headerHtml from './SetHeader.html?raw';
 import './styles/shell.css';
 import { attach, Component } from './component';
-import { ChangeModule } from './changeModule';
+import { ChangeModule } from './ChangeModule';
 import { exposeForTests } from './e2eHook';
 import { flyoutMarkup, SELF_BOUND_ENTRIES } from './flyoutMenu';
+import { watchLayers } from './layers';
 import { closeFlyout, placeFlyout, setNavigationBus, switchToSettingsScreen } from './navigation';
 import { ensureAppPopups, hideAppPopups, showAppPopup } from './popups';
 import { MODULE_NAMES, SETTINGS_SCREENS } from './screens';
@@ -21,6 +22,7 @@ import { isShown } from './visibility';
 export class SetHeader extends Component {
   afterInitialize(): void {
     setNavigationBus(this.ctx.bus);
+    watchLayers(this.node);
     this.buildFlyout();
     ensureAppPopups(this.node.ownerDocument);
     this.bindDimLayer();

@@ -1,8 +1,9 @@
-import './login.css';
-import './signup.css';
+import './Login.css';
+import './SignUp.css';
 import { Component } from '../app/component';
 import type { LoginCredentials } from '../app/events';
 import { onTap } from '../app/taps';
+import { setShown } from '../app/visibility';
 import { api } from '../data/api';
 import type { FailurePayload } from '../app/requests';
 import { keepFocusedFieldVisible } from './loginKeyboard';
@@ -72,8 +73,8 @@ export class SignUp extends Component {
 
   private showTerms(): void {
     this.setPage('terms');
-    this.node.hidden = false;
-    if (this.loginScreen) this.loginScreen.hidden = true;
+    setShown(this.node, true);
+    setShown(this.loginScreen, false);
     this.node.querySelector('.layer-content')?.scrollTo?.({ top: 0 });
   }
 
@@ -90,8 +91,8 @@ export class SignUp extends Component {
   }
 
   private cancel(): void {
-    if (this.loginScreen) this.loginScreen.hidden = false;
-    this.node.hidden = true;
+    setShown(this.loginScreen, true);
+    setShown(this.node, false);
   }
 
   /**
@@ -119,7 +120,7 @@ export class SignUp extends Component {
     const account = this.pending;
     this.endPending();
     if (!account) return;
-    this.node.hidden = true;
+    setShown(this.node, false);
     this.triggerOn('login', 'uiDoLogin', account);
     this.triggerOn('lifeConstraint', 'uiSignUpSuccess');
     this.settings.set('lastLoginEmail', account.email);

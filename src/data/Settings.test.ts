@@ -5,7 +5,7 @@ import { builtInHelpArticles, builtInHelpChapters } from '../../common/help';
 import { okMetadata } from '../../common/wire';
 import { currentCatalogue } from './catalogue';
 import { resetCatalogueForTests } from '../testing/catalogue';
-import { Settings } from './settings';
+import { Settings } from './Settings';
 import { createHarness, json, type Harness, type SentRequest } from '../testing/dataHarness';
 
 const CONTENT: Record<string, object> = {

@@ -9,7 +9,7 @@ import {
   DOWNLOAD_SUBJECT,
   downloadFileName,
   type DownloadKind,
-} from './dataDownload';
+} from './dataDownloadContent';
 import { readExportBody } from './exportBodyStore';
 import { isBusy, setBusy } from './settingsScreens';
 import { storedUser } from './storedUser';

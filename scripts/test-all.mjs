@@ -1,0 +1,45 @@
+// Runs every check of `npm test`: first the build, then three lanes at once, the static checks,
+// the unit tests and the browser tests. The browser tests are the long lane, so the others finish
+// in its shadow instead of before it. The build comes first because a unit test rebuilds the
+// compiled server, and two builds must not write the same folder at once. Each step's output is
+// printed whole when the step ends, so the lanes do not interleave line by line.
+import { spawn } from 'node:child_process';
+
+const lanes = [['typecheck', 'lint'], ['test:unit', 'test:postgres'], ['test:browser']];
+
+function runStep(script) {
+  const started = Date.now();
+  return new Promise((resolve) => {
+    const child = spawn('npm', ['run', script], {
+      env: { ...process.env, FORCE_COLOR: process.env.FORCE_COLOR ?? '0' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const output = [];
+    child.stdout.on('data', (chunk) => output.push(chunk));
+    child.stderr.on('data', (chunk) => output.push(chunk));
+    child.on('close', (code, signal) => {
+      const seconds = ((Date.now() - started) / 1000).toFixed(1);
+      const ok = code === 0;
+      process.stdout.write(
+        `\n===== ${script}: ${ok ? 'passed' : 'FAILED'} in ${seconds} s =====\n`,
+      );
+      process.stdout.write(Buffer.concat(output));
+      if (!ok && signal) process.stdout.write(`(ended by ${signal})\n`);
+      resolve(ok);
+    });
+  });
+}
+
+async function runLane(steps) {
+  for (const step of steps) {
+    if (!(await runStep(step))) return false;
+  }
+  return true;
+}
+
+const started = Date.now();
+const results = (await runStep('build')) ? await Promise.all(lanes.map(runLane)) : [false];
+const seconds = ((Date.now() - started) / 1000).toFixed(1);
+const ok = results.every(Boolean);
+console.log(`\nnpm test ${ok ? 'passed' : 'FAILED'} in ${seconds} s`);
+process.exit(ok ? 0 : 1);
