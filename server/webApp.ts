@@ -44,7 +44,10 @@ export async function registerWebApp(app: FastifyInstance, config: ServerConfig)
     apiBase: '/api/',
     privacyUrl: config.privacyUrl,
     legalNoticeUrl: config.legalNoticeUrl,
+    ...(config.testHooks && { testHooks: true }),
   };
+  if (config.testHooks)
+    app.log.warn('TEST_HOOKS is set: the served app exposes its event bus to scripts');
   for (const [name, value] of [
     ['PRIVACY_URL', config.privacyUrl],
     ['LEGAL_NOTICE_URL', config.legalNoticeUrl],
