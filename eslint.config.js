@@ -66,6 +66,26 @@ export default tseslint.config(
       ],
     },
   },
+  // The pager library stays out of the start-up script: it is loaded through the one loader,
+  // which start-up fetches ahead; elsewhere only its types are imported.
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['src/app/pagerLibrary.ts', '**/*.test.ts', 'src/testing/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'swiper',
+              message: 'Build pagers through withPagerLibrary (src/app/pagerLibrary.ts).',
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
   // Device services only behind src/platform/: app code reaches the network, the stores, the
   // page address and the screen size through the Platform it is given.
   {

@@ -1,7 +1,7 @@
 import './Help.css';
-import type Swiper from 'swiper';
 import { Component } from '../app/component';
 import { closeFlyout } from '../app/navigation';
+import { withPagerLibrary, type Swiper } from '../app/pagerLibrary';
 import { onTap } from '../app/taps';
 import { isRestartPending, offerRestart } from '../app/updateDueReminder';
 import { isShown, setShown } from '../app/visibility';
@@ -30,6 +30,8 @@ export class Help extends Component {
   private built = false;
   private level: Level = { kind: 'chapters' };
   private pager: Swiper | null = null;
+  /** Counts the topic openings, so that only the latest one waits for the pager library. */
+  private topicOpenings = 0;
   private pages: HTMLElement[] = [];
   private back!: HTMLElement;
   private chapters!: HTMLElement;
@@ -139,8 +141,14 @@ export class Help extends Component {
     setShown(this.topics, true);
     setShown(this.back, true);
     this.level = { kind: 'topics' };
-    this.pager = createTopicPager(this.pagerContainer, Math.max(0, chapter));
-    this.focusActivePage();
+    const opening = ++this.topicOpenings;
+    withPagerLibrary(
+      (Swiper) => {
+        this.pager = createTopicPager(Swiper, this.pagerContainer, Math.max(0, chapter));
+        this.focusActivePage();
+      },
+      () => opening === this.topicOpenings && this.level.kind === 'topics' && isShown(this.topics),
+    );
   }
 
   private topicTapped(row: HTMLElement, chapter: number): void {

@@ -5,10 +5,11 @@ import { settingsOf, type Settings } from '../app/settings';
 import type { ComponentRegistry } from '../app/componentRegistry';
 import { ATTACH_TABLE, SHOW_CAPTURE } from './attachTable';
 import { EventBus, ROOT, WINDOW } from '../app/bus';
+import { prefetchPagerLibrary } from '../app/pagerLibrary';
 import { attach, type AppContext } from '../app/component';
 import type { AppConfig } from '../app/config';
 import { dragScrollAreas, qualifiesForDragScrolling } from '../app/dragScrolling';
-import { applyScreenHeights, squareCategoryTiles } from '../app/layoutRules';
+import { applyScreenHeights } from '../app/layoutRules';
 import { componentRegistry } from './registry';
 import { buildScreenTree } from './screenTree';
 import { exposeTestHooks } from './testHooks';
@@ -57,9 +58,8 @@ export function settleCatalogue(settings: Settings): void {
 function attachAll(ctx: AppContext, registry: ComponentRegistry): void {
   for (const entry of ATTACH_TABLE) {
     if (entry === SHOW_CAPTURE) {
-      // Tiles only have a width while their module is shown, so show it first.
+      // The tiles are squared by their style (aspect-ratio), without a layout read here.
       ctx.bus.root.querySelector('#capture')?.removeAttribute('hidden');
-      squareCategoryTiles(ctx.bus.root);
       continue;
     }
     const [name, region] = entry;
@@ -99,10 +99,7 @@ export function runStartup(
   attachAll(ctx, options.registry ?? componentRegistry);
   ctx.bus.trigger('capturing', 'uiRestoreCapture');
 
-  const onResize = (): void => {
-    applyScreenHeights(root, platform.viewport.height());
-    squareCategoryTiles(root);
-  };
+  const onResize = (): void => applyScreenHeights(root, platform.viewport.height());
   onResize();
   platform.viewport.onResize(onResize);
 
@@ -113,6 +110,8 @@ export function runStartup(
   }
 
   forwardPlatformNotices(ctx);
+  // Fetched while the splash screen is still shown, so that the first tile tap finds it.
+  prefetchPagerLibrary();
   // Lets a profiler (and the start-up benchmark) see when the app became usable.
   performance.mark?.('hegeheft-started');
   return ctx;
