@@ -66,11 +66,16 @@ export default tseslint.config(
       ],
     },
   },
-  // The pager library stays out of the start-up script: it is loaded through the one loader,
-  // which start-up fetches ahead; elsewhere only its types are imported.
+  // The pager library and the article sanitiser stay out of the start-up script: each is
+  // loaded through its one loader, which fetches it ahead; elsewhere only types are imported.
   {
     files: ['src/**/*.ts'],
-    ignores: ['src/app/pagerLibrary.ts', '**/*.test.ts', 'src/testing/**'],
+    ignores: [
+      'src/app/pagerLibrary.ts',
+      'src/help/articleMarkup.ts',
+      '**/*.test.ts',
+      'src/testing/**',
+    ],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
@@ -79,6 +84,12 @@ export default tseslint.config(
             {
               name: 'swiper',
               message: 'Build pagers through withPagerLibrary (src/app/pagerLibrary.ts).',
+              allowTypeImports: true,
+            },
+            {
+              name: 'dompurify',
+              message:
+                'Sanitise articles through withArticleSanitizer (src/help/articleMarkup.ts).',
               allowTypeImports: true,
             },
           ],

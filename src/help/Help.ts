@@ -6,7 +6,7 @@ import { onTap } from '../app/taps';
 import { isRestartPending, offerRestart } from '../app/updateDueReminder';
 import { isShown, setShown } from '../app/visibility';
 import type { HelpArticlesList, HelpFull } from '../../common/help';
-import { prepareImages, sanitizeArticle } from './articleMarkup';
+import { prefetchArticleSanitizer, prepareImages, withArticleSanitizer } from './articleMarkup';
 import {
   articlesInUse,
   chaptersInUse,
@@ -41,6 +41,7 @@ export class Help extends Component {
   private pagerWrapper!: HTMLElement;
 
   afterInitialize(): void {
+    prefetchArticleSanitizer();
     const store = this.settings;
     this.articles = articlesInUse(store);
     this.back = this.part('.help-back');
@@ -166,17 +167,24 @@ export class Help extends Component {
   private showArticle(id: string, chapter: number): void {
     this.resetViews();
     setShown(this.chapters, false);
-    const article = this.articles.helpArticles[id]?.HelpArticle;
-    const content = article?.content ?? '<p>Dieser Artikel ist zurzeit nicht verfügbar.</p>';
-    const fragment = sanitizeArticle(content, this.node.ownerDocument);
-    prepareImages(fragment, `${this.ctx.config.apiBase}img/apphelp/`);
-    this.viewer.replaceChildren(fragment);
-    this.viewer.setAttribute('aria-label', article?.name ?? 'Artikel');
-    setShown(this.viewer, true);
-    this.viewer.scrollTop = 0;
     setShown(this.back, true);
-    this.level = { kind: 'article', chapter };
-    this.viewer.focus({ preventScroll: true });
+    const level: Level = { kind: 'article', chapter };
+    this.level = level;
+    // The sanitiser has long arrived when a finger gets here; if not, the article waits for it.
+    withArticleSanitizer(
+      (sanitize) => {
+        const article = this.articles.helpArticles[id]?.HelpArticle;
+        const content = article?.content ?? '<p>Dieser Artikel ist zurzeit nicht verfügbar.</p>';
+        const fragment = sanitize(content, this.node.ownerDocument);
+        prepareImages(fragment, `${this.ctx.config.apiBase}img/apphelp/`);
+        this.viewer.replaceChildren(fragment);
+        this.viewer.setAttribute('aria-label', article?.name ?? 'Artikel');
+        setShown(this.viewer, true);
+        this.viewer.scrollTop = 0;
+        this.viewer.focus({ preventScroll: true });
+      },
+      () => this.level === level,
+    );
   }
 
   /** Back to the state of a fresh view: no pager, no open list, an empty viewer. */
