@@ -64,6 +64,8 @@ export default defineConfig({
       DATA_DIR: process.env.E2E_DATA_DIR,
       LOG_LEVEL: 'warn',
       MAIL_OUTBOX_ONLY: '1',
+      // The app's hook for the tests (src/main/testHooks.ts).
+      TEST_HOOKS: '1',
       // Every browser test signs up its own users, all from this machine.
       SIGNUPS_PER_IP: '100000',
       PRIVACY_URL: 'https://betreiber.example.org/datenschutz',

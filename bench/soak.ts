@@ -88,7 +88,7 @@ const two = (n: number) => String(n).padStart(2, '0');
 async function main(): Promise<void> {
   if (!fs.existsSync('dist/index.html')) throw new Error('build the app first (npx vite build)');
   const dataDir = freshDataDir();
-  const server = await startServerProcess(dataDir);
+  const server = await startServerProcess(dataDir, { TEST_HOOKS: '1' });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu'],

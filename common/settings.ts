@@ -21,6 +21,8 @@ export interface AppRuntimeConfig {
   privacyUrl?: string;
   /** The operator's legal notice ("Impressum"); none when not configured. */
   legalNoticeUrl?: string;
+  /** The browser tests' hook on the page (see src/main/testHooks.ts); test servers only. */
+  testHooks?: boolean;
 }
 
 /**

@@ -438,10 +438,13 @@ test.describe('everyday-competence questionnaire', () => {
     });
     await shot(page, 'questionnaire-result');
 
+    // The invitation as the report export asks for it, without a whole export.
     await page.evaluate(() =>
       (
-        window as unknown as { __hegeheft: { lifeConstraint: { inviteBeforeExport(): void } } }
-      ).__hegeheft.lifeConstraint.inviteBeforeExport(),
+        window as unknown as { __hegeheft: { bus: { trigger(...a: unknown[]): void } } }
+      ).__hegeheft.bus.trigger('lifeConstraint', 'uiExportLifeconstraintNeeded', {
+        flag: 'from-export',
+      }),
     );
     const invitation = page.locator('#popup-lifeConstraint');
     await expect(invitation).toBeVisible();

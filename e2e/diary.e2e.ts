@@ -408,10 +408,8 @@ test.describe('records with and without a server id', () => {
     await page.evaluate(
       ([start, end]) =>
         (
-          window as unknown as {
-            __hegeheft: { records: { refreshRange(s: string, e: string): void } };
-          }
-        ).__hegeheft.records.refreshRange(start!, end!),
+          window as unknown as { __hegeheft: { bus: { trigger(...a: unknown[]): void } } }
+        ).__hegeheft.bus.trigger('root', 'dataRefreshRangeFromServer', { start, end }),
       [`${monday} 00:00:00`, `${sunday} 23:59:59`],
     );
     await downloaded;

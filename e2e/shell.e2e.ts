@@ -447,17 +447,24 @@ test.describe('app frame', () => {
   test('the flyout still slides in over 0.3 s', async ({ page }) => {
     await openApp(page);
     await page.emulateMedia({ reducedMotion: 'no-preference' });
+    // The flyout's own finished transitions: each reports how long it ran, however late the
+    // test looks at it.
+    await flyout(page).evaluate((el) => {
+      const ended: { property: string; seconds: number }[] = [];
+      Object.assign(el, { endedTransitions: ended });
+      el.addEventListener('transitionend', (event) => {
+        const e = event as TransitionEvent;
+        if (e.target === el) ended.push({ property: e.propertyName, seconds: e.elapsedTime });
+      });
+    });
     await item(page, 'capture', 'Menü').tap();
-    const slide = await flyout(page).evaluate((el) =>
-      el
-        .getAnimations()
-        .map((a) => ({
-          property: (a as CSSTransition).transitionProperty,
-          duration: a.effect?.getTiming().duration,
-        }))
-        .filter((a) => a.property === 'transform'),
-    );
-    expect(slide).toEqual([{ property: 'transform', duration: 300 }]);
+    await expect
+      .poll(() =>
+        flyout(page).evaluate(
+          (el) => (el as unknown as { endedTransitions: { property: string }[] }).endedTransitions,
+        ),
+      )
+      .toContainEqual({ property: 'transform', seconds: 0.3 });
   });
 
   test('at 320 px the three names and the menu icon share one header row', async ({ page }) => {

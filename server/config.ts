@@ -53,6 +53,8 @@ export interface ServerConfig {
   /** The operator's privacy notice and legal notice, shown as links in the app. */
   privacyUrl: string | undefined;
   legalNoticeUrl: string | undefined;
+  /** The served app offers its browser-test hook (`TEST_HOOKS=1`); only for test servers. */
+  testHooks: boolean;
   /** Time to receive a whole request (head and body); a slower one gets 408. */
   requestTimeoutMs: number;
   /** Time to receive a request's head; never above requestTimeoutMs. */
@@ -122,6 +124,7 @@ export function loadServerConfig(env: NodeJS.ProcessEnv = process.env): ServerCo
     helpImageDir: path.resolve(env.HELP_IMAGE_DIR ?? path.join(dataDir, 'apphelp')),
     privacyUrl: webAddressOrNone(env.PRIVACY_URL),
     legalNoticeUrl: webAddressOrNone(env.LEGAL_NOTICE_URL),
+    testHooks: env.TEST_HOOKS === '1',
     requestTimeoutMs: Math.max(1, whole(env.REQUEST_TIMEOUT_SECONDS, 30)) * second,
     headersTimeoutMs: Math.max(1, whole(env.HEADERS_TIMEOUT_SECONDS, 10)) * second,
     keepAliveTimeoutMs: Math.max(1, whole(env.KEEP_ALIVE_SECONDS, 10)) * second,

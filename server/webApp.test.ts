@@ -66,4 +66,12 @@ describe('the served app settings', () => {
     );
     expect(settings.appKey).toEqual(expect.any(String));
   });
+
+  it.each([
+    ['TEST_HOOKS=1 asks for the hook', { TEST_HOOKS: '1' }, true],
+    ['without TEST_HOOKS there is none', {}, undefined],
+    ['any other value is not a yes', { TEST_HOOKS: 'true' }, undefined],
+  ])("the browser tests' hook: %s", async (_name, env, expected) => {
+    expect((await injectedSettings(env)).testHooks).toBe(expected);
+  });
 });

@@ -44,7 +44,10 @@ export async function registerWebApp(app: FastifyInstance, config: ServerConfig)
     apiBase: '/api/',
     privacyUrl: config.privacyUrl,
     legalNoticeUrl: config.legalNoticeUrl,
+    ...(config.testHooks && { testHooks: true }),
   };
+  if (config.testHooks)
+    app.log.warn('TEST_HOOKS is set: the served app exposes its event bus to scripts');
   for (const [name, value] of [
     ['PRIVACY_URL', config.privacyUrl],
     ['LEGAL_NOTICE_URL', config.legalNoticeUrl],
@@ -57,7 +60,11 @@ export async function registerWebApp(app: FastifyInstance, config: ServerConfig)
   // Weak: the same page goes out gzipped or plain, and either answers a revalidation.
   const indexTag = `W/"${crypto.createHash('sha256').update(index).digest('base64url').slice(0, 27)}"`;
   const sendIndex = async (request: FastifyRequest, reply: FastifyReply) => {
-    void reply.header('Cache-Control', REVALIDATE).header('ETag', indexTag);
+    // Vary here too, so that a 304 carries what the 200 would (the page goes out gzipped or not).
+    void reply
+      .header('Cache-Control', REVALIDATE)
+      .header('ETag', indexTag)
+      .header('Vary', 'Accept-Encoding');
     if (etagMatches(request.headers['if-none-match'], indexTag)) return reply.code(304).send();
     return reply.type('text/html; charset=utf-8').send(index);
   };

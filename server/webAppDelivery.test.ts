@@ -134,6 +134,7 @@ describe('caching of the app', () => {
         expect(again.statusCode).toBe(304);
         expect(again.rawPayload.length).toBe(0);
         expect(again.headers['cache-control']).toBe(REVALIDATE);
+        expect(String(again.headers.vary)).toMatch(/accept-encoding/i);
       }
       const changed = await get(url, { 'if-none-match': 'W/"an-older-version"' });
       expect(changed.statusCode).toBe(200);

@@ -29,6 +29,7 @@ export async function startOwnServer(): Promise<OwnServer> {
     DATA_DIR: dataDir,
     LOG_LEVEL: 'warn',
     MAIL_OUTBOX_ONLY: '1',
+    TEST_HOOKS: '1',
   };
   const child: ChildProcess = spawn(TSX, ['server/main.ts'], { env, stdio: 'ignore' });
   const baseURL = `http://127.0.0.1:${port}`;

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WorkerPool, WorkerTimeoutError } from './workerPool';
 
 // A worker that answers a number with its double and never answers "hang".
@@ -19,11 +19,22 @@ fs.writeFileSync(
 );
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
+// The time limits run on fake timers, so a loaded machine that starts workers slowly never
+// reaches a limit by accident; the workers themselves are real threads.
+beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+afterEach(() => vi.useRealTimers());
+
 describe('WorkerPool', () => {
   it('ends a job that runs over its time limit and keeps serving with a fresh worker', async () => {
     const pool = new WorkerPool<unknown, number>(pathToFileURL(entry), 1, 2000);
     try {
-      await expect(pool.run('hang')).rejects.toBeInstanceOf(WorkerTimeoutError);
+      const hung = pool.run('hang');
+      let ended = false;
+      hung.catch(() => undefined).finally(() => (ended = true));
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(ended).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await expect(hung).rejects.toBeInstanceOf(WorkerTimeoutError);
       expect(await pool.run(21)).toBe(42);
     } finally {
       await pool.close();

@@ -1,6 +1,5 @@
 import './LifeConstraint.css';
 import { Component } from '../app/component';
-import { exposeForTests } from '../app/e2eHook';
 import { flyoutEntry } from '../app/flyoutMenu';
 import { showAppPopup } from '../app/popups';
 import { tapControl } from '../app/controls';
@@ -73,11 +72,6 @@ export class LifeConstraint extends Component {
       else this.go(next);
     });
     bind('.lc-to-export', () => this.toExport());
-    // Tests reach the invitation as the export asks for it, without a whole export.
-    exposeForTests(this.platform.http.pageAddress(), 'lifeConstraint', {
-      inviteBeforeExport: () =>
-        this.trigger('uiExportLifeconstraintNeeded', { flag: 'from-export' }),
-    });
     this.node.querySelectorAll<HTMLElement>('.lc-answer').forEach((box) => {
       onTap(box, () => this.answer(Number(box.dataset.answer) as Answer), { rule: 'strict' });
     });

@@ -1,16 +1,12 @@
-import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { EventBus } from '../app/bus';
-import { attach, type AppContext } from '../app/component';
+import { attach } from '../app/component';
 import type { EventName } from '../app/events';
 import { showAppPopup, type PopupActions } from '../app/popups';
-import { buildScreenTree } from '../main/screenTree';
 import { syntheticTap } from '../app/taps';
 import type { LocalRecord } from '../../common/localRecord';
 import type { ServerRequest } from '../app/requests';
-import { indexedDbRecordDatabase } from '../platform/recordDatabase';
-import { createTestPlatform, type TestPlatform } from '../platform/testing';
-import { DEVELOPMENT_SETTINGS } from '../../common/settings';
+import type { RecordDatabase } from '../platform/recordDatabase';
+import { createTestApp } from '../testing/createTestApp';
 import { okMetadata, type LoginReply } from '../../common/wire';
 import { Login } from './Login';
 import { SignUp } from './SignUp';
@@ -61,8 +57,8 @@ const loginReply: LoginReply = {
 };
 
 /** A record store on this device holding `records`, as the record store creates it. */
-async function seedStore(factory: IDBFactory, records: LocalRecord[]) {
-  const db = await indexedDbRecordDatabase(factory).open('pflegeBeta', 1, (db) => {
+async function seedStore(backing: RecordDatabase, records: LocalRecord[]) {
+  const db = await backing.open('pflegeBeta', 1, (db) => {
     const store = db.createObjectStore('accomplishments', { keyPath: 'mmRequestId' });
     store.createIndex('id', 'Accomplishment.id', { unique: false });
     store.createIndex('mmRequestId', 'mmRequestId', { unique: false });
@@ -90,14 +86,9 @@ async function setup(
     records?: LocalRecord[];
   } = {},
 ) {
-  document.body.innerHTML = '<div id="app"></div>';
-  const root = document.getElementById('app') as HTMLElement;
-  buildScreenTree(root);
-  const bus = new EventBus(root);
-  const platform: TestPlatform = createTestPlatform();
-  const factory = new IDBFactory();
-  platform.recordDatabase = indexedDbRecordDatabase(factory);
-  if (stored.records) await seedStore(factory, stored.records);
+  const app = createTestApp();
+  const { root, bus, platform } = app;
+  if (stored.records) await seedStore(platform.recordDatabase!, stored.records);
   if (stored.tokens) {
     platform.credentials.set('publicToken', 'pub-old');
     platform.credentials.set('privateToken', 'priv-old');
@@ -109,13 +100,9 @@ async function setup(
     bus.on(name === 'uiSignUpSuccess' ? 'lifeConstraint' : 'root', name, (_e, payload) =>
       sent.push({ name, payload }),
     );
-  const ctx: AppContext = {
-    bus,
-    platform,
-    config: { ...DEVELOPMENT_SETTINGS, apiBase: '/api/' },
-  };
-  attach(Login, 'login', ctx);
-  attach(SignUp, 'signUp', ctx);
+  // Attached only now: Login checks the stored tokens while it is attached.
+  attach(Login, 'login', app.ctx);
+  attach(SignUp, 'signUp', app.ctx);
   // Registered after Login's handler, so it settles once Login has taken the answer.
   const storeAnswered = new Promise<LocalRecord[] | null>((resolve) =>
     bus.on('login', 'dataUnsentRecordsRetrieved', (_e, p) => resolve(p.items)),
@@ -137,9 +124,7 @@ async function setup(
     sent.filter((s) => s.name.startsWith('dataDo')).map((s) => (s.payload as ServerRequest).url);
   const names = () => sent.map((s) => s.name);
   return {
-    root,
-    bus,
-    platform,
+    ...app,
     sent,
     login,
     signUp,

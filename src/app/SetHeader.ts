@@ -2,13 +2,11 @@ import headerHtml from './SetHeader.html?raw';
 import './styles/shell.css';
 import { attach, Component } from './component';
 import { ChangeModule } from './ChangeModule';
-import { exposeForTests } from './e2eHook';
 import { flyoutMarkup, SELF_BOUND_ENTRIES } from './flyoutMenu';
 import { watchLayers } from './layers';
 import { closeFlyout, placeFlyout, setNavigationBus, switchToSettingsScreen } from './navigation';
-import { ensureAppPopups, hideAppPopups, showAppPopup } from './popups';
+import { ensureAppPopups } from './popups';
 import { MODULE_NAMES, SETTINGS_SCREENS } from './screens';
-import { showSaveFeedback } from './saveBanner';
 import { shellIcon } from './shellIcons';
 import { onTap } from './taps';
 import { tapControl } from './controls';
@@ -26,11 +24,6 @@ export class SetHeader extends Component {
     this.buildFlyout();
     ensureAppPopups(this.node.ownerDocument);
     this.bindDimLayer();
-    exposeForTests(this.platform.http.pageAddress(), 'shell', {
-      showAppPopup,
-      hideAppPopups,
-      showSaveFeedback,
-    });
     setTimeout(() => this.placeHeaderBars(), 0);
   }
 

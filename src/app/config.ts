@@ -32,5 +32,6 @@ export function loadConfig(): AppConfig {
     legalNoticeUrl: webAddressOrNone(
       injected ? injected.legalNoticeUrl : env.VITE_LEGAL_NOTICE_URL,
     ),
+    testHooks: injected?.testHooks === true,
   };
 }

@@ -12,7 +12,7 @@ function open() {
     Array.from(h.form.querySelectorAll('.property-row.is-open')).map(
       (r) => r.getAttribute('data-group')!.split(' ')[1],
     );
-  const saved = () => h.eventsNamed('dataHandlePostData').map((e) => e.payload);
+  const saved = () => h.named('dataHandlePostData').map((e) => e.payload);
   const saveButton = () => syntheticTap(h.form.querySelector('.form-save')!);
   return { ...h, toggle, openRows, saved, saveButton };
 }
@@ -35,7 +35,7 @@ describe('opening the capturing form', () => {
     expect(f.value('duration')).toBe('00:00');
     expect(f.value('assistance_type')).toBe('');
     expect(f.value('number_of_assistants')).toBe('1');
-    expect(f.eventsNamed('saveToHistory').at(-1)?.payload).toEqual({
+    expect(f.named('saveToHistory').at(-1)?.payload).toEqual({
       module: 'capture',
       view: 'capturing',
       data: START,
@@ -45,7 +45,7 @@ describe('opening the capturing form', () => {
   it('asks the question with the start payload when the header is tapped', () => {
     const f = open();
     syntheticTap(f.form.querySelector('.form-back')!);
-    const ask = f.eventsNamed('uiBackToCategories');
+    const ask = f.named('uiBackToCategories');
     expect(ask).toHaveLength(1);
     expect(ask[0]!.payload).toEqual(START);
     expect(f.form.hidden).toBe(false);
@@ -79,7 +79,7 @@ describe('saving', () => {
       'start_time',
       'duration',
     ]);
-    expect(f.eventsNamed('uiGoToCategory').at(-1)?.payload).toEqual({ target: 'category-2' });
+    expect(f.named('uiGoToCategory').at(-1)?.payload).toEqual({ target: 'category-2' });
     expect(f.form.hidden).toBe(true);
     expect(f.form.querySelector('.capturing-header-copy')).toBeNull();
   });
@@ -136,7 +136,7 @@ describe('saving', () => {
     f.bus.trigger('capturing', 'dataBackToSelectionView', { category: '2', dataOption: 'drop' });
     expect(f.saved()).toHaveLength(1);
     expect(f.form.hidden).toBe(true);
-    expect(f.eventsNamed('uiGoToCategory').at(-1)?.payload).toEqual({ target: 'category-2' });
+    expect(f.named('uiGoToCategory').at(-1)?.payload).toEqual({ target: 'category-2' });
   });
 });
 
@@ -156,7 +156,7 @@ describe('closed by the module navigation', () => {
     f.bus.trigger('capturing', 'dataBackToSelectionView', { category: '2', dataOption: 'save' });
     f.bus.trigger('capturing', 'uiSaveData');
     expect(f.saved()).toEqual([]);
-    expect(f.eventsNamed('uiGoToCategory')).toEqual([]);
+    expect(f.named('uiGoToCategory')).toEqual([]);
   });
 });
 

@@ -11,7 +11,7 @@ function form() {
   const shown = () => h.value('duration');
   const savedDuration = () => {
     h.bus.trigger('capturing', 'uiSaveData');
-    const p = h.eventsNamed('dataHandlePostData').at(-1)!.payload as {
+    const p = h.named('dataHandlePostData').at(-1)!.payload as {
       postData: { Accomplishment: { duration: number } };
     };
     return p.postData.Accomplishment.duration;
@@ -108,7 +108,7 @@ describe('stopwatch', () => {
     expect(button.textContent).toBe('\ue80d');
     vi.advanceTimersByTime(12_500);
     syntheticTap(f.form.querySelector('.form-save')!);
-    const saved = f.eventsNamed('dataHandlePostData').at(-1)!.payload as {
+    const saved = f.named('dataHandlePostData').at(-1)!.payload as {
       postData: { Accomplishment: { duration: number } };
     };
     expect(saved.postData.Accomplishment.duration).toBe(12);

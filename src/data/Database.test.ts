@@ -204,7 +204,7 @@ describe('full download', () => {
     ['a clock set back', [5000, 4000, 4000], [4997, 4998, 4999]],
   ])('of 3 records under %s stores strictly increasing keys', async (_n, clock, keys) => {
     const readings = [...clock];
-    h.database.clock = () => readings.shift() ?? 0;
+    h.platform.clock = () => readings.shift() ?? 0;
     h.trigger('dataGetAllRecordsSuccess', reply(3));
     await h.settle();
     expect(spinner().hidden).toBe(false);
@@ -221,7 +221,7 @@ describe('full download', () => {
 
   it('never replaces a stored record and takes the place of a copy with the same server id', async () => {
     const now = 1425884400000;
-    h.database.clock = () => now;
+    h.platform.clock = () => now;
     const mine = localRecord(now - 2, '2015-03-20 08:00:00');
     const oldCopy = localRecord(42, '2015-03-01 07:00:00', '100');
     await store(mine, oldCopy);

@@ -22,8 +22,6 @@ export class Database extends Component {
   private queue: Promise<void> = Promise.resolve();
   private connection: Promise<RecordDb> | null = null;
   private backing: RecordDatabase | null = null;
-  /** The clock that numbers downloaded records; tests set their own. */
-  clock: () => number = () => Date.now();
 
   afterInitialize(): void {
     this.backing = this.platform.recordDatabase;
@@ -231,9 +229,9 @@ export class Database extends Component {
         let key = serverId === '' ? undefined : byServerId.get(serverId);
         key ??= serverId === '' ? undefined : await tx.store.index('id').getKey(serverId);
         if (key === undefined) {
-          key = toKey(incoming.mmRequestId) ?? drawFreeKey(this.clock());
+          key = toKey(incoming.mmRequestId) ?? drawFreeKey(this.platform.clock());
           while (taken.has(key) || (await tx.store.getKey(key)) !== undefined) {
-            key = drawFreeKey(this.clock());
+            key = drawFreeKey(this.platform.clock());
           }
         }
         if (serverId !== '') byServerId.set(serverId, key);
@@ -286,7 +284,7 @@ export class Database extends Component {
         if (unsentChanges.has(serverId)) return;
         let key = serverId === '' ? undefined : byServerId.get(serverId);
         if (key === undefined) {
-          key = Math.max(this.clock() - n + i, previous + 1);
+          key = Math.max(this.platform.clock() - n + i, previous + 1);
           while (used.has(key)) key += 1;
           previous = key;
         }

@@ -2,7 +2,6 @@ import { attach, Component } from '../app/component';
 import type { AppEvents } from '../app/events';
 import { showAppPopup, type PopupActions } from '../app/popups';
 import { showSaveFeedback } from '../app/saveBanner';
-import { exposeForTests } from '../app/e2eHook';
 import { postponeRestart, restartApp } from '../app/updateDueReminder';
 import {
   START_YEAR_OUT_OF_RANGE,
@@ -85,11 +84,6 @@ export class HandleData extends Component {
     this.on('root', 'dataRefreshRangeFromServer', (_e, p) => this.refreshRange(p));
     this.on('root', 'dataRangeDownloaded', (_e, reply) => this.replaceRange(reply));
     this.on('root', 'dataSyncFailed', (_e, failure) => this.refreshes.delete(failure.requestId));
-    // Browser tests refresh a week as the report export will.
-    exposeForTests(this.platform.http.pageAddress(), 'records', {
-      refreshRange: (start: string, end: string) =>
-        this.triggerOn('root', 'dataRefreshRangeFromServer', { start, end }),
-    });
     this.on('root', 'dataRangeReplaced', () => {
       // The diary is reset only now, so a refresh whose download failed leaves it as it was.
       this.triggerOn('edit', 'uiResetForSync');
@@ -99,7 +93,7 @@ export class HandleData extends Component {
 
   /** The clock in milliseconds, never the same key twice in one run. */
   private nextKey(): number {
-    this.lastKey = Math.max(Date.now(), this.lastKey + 1);
+    this.lastKey = Math.max(this.platform.clock(), this.lastKey + 1);
     return this.lastKey;
   }
 
@@ -366,13 +360,13 @@ export class HandleData extends Component {
     const range = this.refreshes.get(requestId);
     if (!range) return;
     this.refreshes.delete(requestId);
-    const records = downloadedRecords(reply);
+    const records = downloadedRecords(reply, this.platform.clock());
     this.triggerOn('root', 'dataReplaceRangeFromServer', { ...range, records });
   }
 }
 
 /** The records of a download reply in local form, each with a freshly drawn key. */
-function downloadedRecords(reply: RecordsReply | undefined): LocalRecord[] {
+function downloadedRecords(reply: RecordsReply | undefined, now: number): LocalRecord[] {
   const elements = Array.isArray(reply?.accomplishments) ? reply.accomplishments : [];
   const records: LocalRecord[] = [];
   for (const element of elements) {
@@ -384,7 +378,7 @@ function downloadedRecords(reply: RecordsReply | undefined): LocalRecord[] {
       created: a.created,
       id: serverId,
       modified: a.modified,
-      mmRequestId: drawFreeKey(Date.now()),
+      mmRequestId: drawFreeKey(now),
       start_time: parseServerDate(a.start_time),
     });
   }

@@ -48,7 +48,7 @@ export class UnsentFlush extends Component {
     this.requesters.add(replyTo);
     if (this.flushing) return;
     this.flushing = true;
-    this.deadline = Date.now() + FLUSH_LIMIT_MS;
+    this.deadline = this.platform.clock() + FLUSH_LIMIT_MS;
     this.confirmations = 2;
     // The store answers the count after its read of the unsent records, whose posts have
     // then been sent; the count is taken again once they are answered.
@@ -78,7 +78,7 @@ export class UnsentFlush extends Component {
 
   /** True once nothing is under way any more; false when the time limit came first. */
   private settled(): Promise<boolean> {
-    const left = this.deadline - Date.now();
+    const left = this.deadline - this.platform.clock();
     if (left <= 0) return Promise.resolve(false);
     return new Promise((resolve) => {
       const timer = setTimeout(() => resolve(false), left);

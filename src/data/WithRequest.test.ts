@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEVELOPMENT_SETTINGS } from '../../common/settings';
 import { REPLAYED_REQUEST } from '../../common/wire';
 import { signHeaders } from './signing';
-import { API_BASE, createHarness, json, type Harness } from '../testing/dataHarness';
+import { API_BASE, createHarness, json, type Harness, type SentRequest } from '../testing/dataHarness';
 import type { FailurePayload, ServerRequest } from '../app/requests';
 
 let h: Harness;
@@ -222,26 +222,34 @@ describe('outcomes', () => {
 });
 
 describe('aborting', () => {
-  /** A server that never answers; only an abort ends the request. */
-  const hanging = (_r: unknown, signal: AbortSignal | null) =>
-    new Promise<Response>((_resolve, reject) =>
-      signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
-    );
+  /** The requests the server holds; it never answers, only an abort ends one. */
+  let waiting: SentRequest[];
+  const hanging = (sent: SentRequest, signal: AbortSignal | null) =>
+    new Promise<Response>((_resolve, reject) => {
+      waiting.push(sent);
+      signal?.addEventListener('abort', () => {
+        waiting.splice(waiting.indexOf(sent), 1);
+        reject(new DOMException('aborted', 'AbortError'));
+      });
+    });
+  beforeEach(() => (waiting = []));
+  const waitingIds = () => waiting.map((r) => r.headers.mmRequestId);
 
   it('aborting by request id fails that request with status 0 and isAbort, and no other', async () => {
     h.respond(hanging);
     h.trigger('dataDoGetRequest', request());
     h.trigger('dataDoGetRequest', request({ mmRequestId: 'other' }));
     await Promise.resolve();
-    expect(h.withRequest.pendingCount).toBe(2);
+    expect(waitingIds()).toEqual(['checkTokens', 'other']);
     h.trigger('dataAbortRequest', { mmRequestId: 'checkTokens' });
     h.trigger('dataAbortRequest', { mmRequestId: 'never sent' });
     await new Promise((r) => setTimeout(r, 0));
     const [failure] = h.named('uiCheckTokensFailed').map((f) => f.payload);
     expect(failure).toMatchObject({ requestId: 'checkTokens', status: 0, isAbort: true, message: 'abort' });
-    expect(h.withRequest.pendingCount).toBe(1);
+    expect(waitingIds()).toEqual(['other']);
     h.trigger('dataAbortAllRequests');
     await h.settle();
+    expect(waiting).toEqual([]);
   });
 
   it.each([
@@ -253,11 +261,11 @@ describe('aborting', () => {
     h.trigger('dataDoGetRequest', request());
     h.trigger('dataDoGetRequest', request({ noAbort: true, error: undefined }));
     await Promise.resolve();
-    expect(h.withRequest.pendingCount).toBe(2);
+    expect(waiting).toHaveLength(3);
     abortAll(h);
     await new Promise((r) => setTimeout(r, 0));
     const failures = h.named('uiCheckTokensFailed');
     expect(failures.map((f) => f.payload.isAbort)).toEqual([true, true]);
-    expect(h.withRequest.pendingCount).toBe(0);
+    expect(waiting).toEqual([h.requests[2]]);
   });
 });

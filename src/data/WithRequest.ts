@@ -74,11 +74,6 @@ export class WithRequest extends Component {
     this.on('root', 'dataDoGetExport', (_e, reply) => void this.downloadReport(reply));
   }
 
-  /** How many tracked requests are still waiting. */
-  get pendingCount(): number {
-    return this.tracked.length;
-  }
-
   private async send(method: Method, payload: ServerRequest): Promise<void> {
     if (typeof payload?.url !== 'string') {
       console.error('Request without a path dropped', payload);
@@ -93,7 +88,7 @@ export class WithRequest extends Component {
       Object.assign(headers, signHeaders(this.pairFor(payload), this.ctx.config.appKey, t));
       headers[AUTH_HEADERS.requestId] = String(payload.mmRequestId ?? '');
     };
-    let signedAt = Date.now();
+    let signedAt = this.platform.clock();
     if (signed) sign(signedAt);
     const requestId = String(payload.mmRequestId ?? '');
     const pending = new PendingRequest(requestId);
@@ -111,7 +106,7 @@ export class WithRequest extends Component {
           outcome = { ok: false, failure: { ...NO_ANSWER } };
           break;
         }
-        signedAt = await clockAfter(signedAt);
+        signedAt = await clockAfter(signedAt, this.platform.clock);
         sign(signedAt);
         outcome = await this.fetchJson(this.ctx.config.apiBase + payload.url, init, pending);
       }
@@ -176,7 +171,7 @@ export class WithRequest extends Component {
       this.platform.http.pageAddress(),
       this.pairFor({ url: '' }),
       this.ctx.config.appKey,
-      Date.now(),
+      this.platform.clock(),
     );
     // The user waited for a report: one that cannot reach the phone is a failed export.
     if (!download) {
@@ -258,9 +253,9 @@ function isReplayRefusal(outcome: Outcome): boolean {
 }
 
 /** Resolves with the clock once it has passed `t`. */
-async function clockAfter(t: number): Promise<number> {
+async function clockAfter(t: number, clock: () => number): Promise<number> {
   for (;;) {
-    const now = Date.now();
+    const now = clock();
     if (now > t) return now;
     await new Promise((resolve) => setTimeout(resolve, 1));
   }

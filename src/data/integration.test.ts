@@ -3,6 +3,7 @@
  * The data layer against the real server on loopback, with a fresh database per file.
  * Runs on Node (the DOM comes from happy-dom by hand) so that fetch reaches the server.
  */
+import http from 'node:http';
 import 'fake-indexeddb/auto';
 import { Window } from 'happy-dom';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -15,6 +16,28 @@ vi.mock('../app/popups', () => ({ showAppPopup: vi.fn(), hideAppPopups: vi.fn() 
 vi.mock('../app/saveBanner', () => ({ showSaveFeedback: vi.fn() }));
 
 const realFetch = globalThis.fetch;
+
+/**
+ * A GET on a connection of its own: the shared keep-alive pool may hand out a connection that
+ * the server is just closing for idleness, which fails as "other side closed".
+ */
+function getOnOwnConnection(
+  url: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers, agent: false }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks) }),
+        );
+        response.on('error', reject);
+      })
+      .on('error', reject);
+  });
+}
 const window = new Window();
 Object.assign(globalThis, { document: window.document });
 
@@ -177,10 +200,8 @@ describe('records against the real server', () => {
     h.platform.files = {
       ...h.platform.files,
       download: async (url, headers, fileName) => {
-        const response = await realFetch(url, { headers });
-        expect(response.status).toBe(200);
-        const bytes = new Uint8Array(await response.arrayBuffer());
-        files.push(new TextDecoder().decode(bytes.slice(0, 5)));
+        const { status, body } = await getOnOwnConnection(url, headers);
+        files.push(status === 200 ? body.subarray(0, 5).toString('latin1') : `HTTP ${status}`);
         return fileName;
       },
     };
@@ -190,10 +211,14 @@ describe('records against the real server', () => {
       'dataDoPostRequest',
       api.exportReport(new Date(2015, 2, 9), new Date(2015, 2, 15, 23, 59, 59), '{}'),
     );
-    // The server builds the report in a worker thread, which may take longer than settling.
-    await vi.waitUntil(() => shared.length > 0, { timeout: 10000 });
+    // The server builds the report in a worker thread: wait for the request's end, however long
+    // a loaded machine takes (the server gives up on a report after REPORT_TIMEOUT, 30 s).
+    const failures = () => [...h.named('dataPostExportFailed'), ...h.named('dataReportDownloadFailed')];
+    await vi.waitUntil(() => shared.length > 0 || failures().length > 0, { timeout: 40_000 });
+    expect(failures()).toEqual([]);
     expect(h.named('uiProcessComplete').map((e) => e.region)).toEqual(['export']);
     expect(files).toEqual(['%PDF-']);
     expect(shared).toEqual(['Hegeheft_Report.pdf Hegeheft Report']);
-  });
+  }, 45_000);
+
 });

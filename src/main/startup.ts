@@ -5,13 +5,13 @@ import { settingsOf, type Settings } from '../app/settings';
 import type { ComponentRegistry } from '../app/componentRegistry';
 import { ATTACH_TABLE, SHOW_CAPTURE } from './attachTable';
 import { EventBus, ROOT, WINDOW } from '../app/bus';
-import { exposeForTests } from '../app/e2eHook';
 import { attach, type AppContext } from '../app/component';
 import type { AppConfig } from '../app/config';
 import { dragScrollAreas, qualifiesForDragScrolling } from '../app/dragScrolling';
 import { applyScreenHeights, squareCategoryTiles } from '../app/layoutRules';
 import { componentRegistry } from './registry';
 import { buildScreenTree } from './screenTree';
+import { exposeTestHooks } from './testHooks';
 import { touchScroll } from '../app/utils';
 
 export const INITIAL_DATA_VERSION = 273;
@@ -95,8 +95,7 @@ export function runStartup(
   settleCatalogue(settings);
 
   const ctx: AppContext = { bus: new EventBus(root), platform, config };
-  // The sync soak drives the data layer through the bus, as the screens do.
-  exposeForTests(platform.http.pageAddress(), 'bus', ctx.bus);
+  exposeTestHooks(config, ctx.bus);
   attachAll(ctx, options.registry ?? componentRegistry);
   ctx.bus.trigger('capturing', 'uiRestoreCapture');
 

@@ -169,6 +169,8 @@ export function createTestPlatform(device: DeviceInfo | null = null): TestPlatfo
   return {
     http: new FakeHttp(),
     viewport: new FakeViewport(),
+    // The real time by default; a test that needs given readings replaces it.
+    clock: () => Date.now(),
     wheelPicker: createFakeWheelPicker(),
     keyValueStore: new MemoryKeyValueStore(),
     credentials: new MemoryCredentialStore(),

@@ -134,6 +134,8 @@ export interface Platform {
   viewport: Viewport;
   /** The spinning-wheel picker of the property rows. */
   wheelPicker: WheelPickerService;
+  /** The time in milliseconds since 1970, as `Date.now()` gives it. */
+  clock: () => number;
   keyValueStore: KeyValueStore;
   credentials: CredentialStore;
   device: () => DeviceInfo | null;

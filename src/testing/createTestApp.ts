@@ -3,13 +3,12 @@
  * a bus that logs every triggered event, the platform's test doubles with an empty record
  * database of their own, and the components asked for, attached in the given order.
  */
-import { IDBFactory } from 'fake-indexeddb';
 import { EventBus, type Target } from '../app/bus';
 import { attach, type AppContext, type Component, type ComponentType } from '../app/component';
 import type { AppConfig } from '../app/config';
 import type { AppEvents, EventName } from '../app/events';
 import { buildScreenTree } from '../main/screenTree';
-import { indexedDbRecordDatabase } from '../platform/recordDatabase';
+import { createTestRecordDatabase } from '../platform/recordDatabaseTesting';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
 import { DEVELOPMENT_SETTINGS } from '../../common/settings';
 
@@ -32,6 +31,7 @@ export interface TestAppOptions {
   platform?: TestPlatform;
 }
 
+/** What every test app offers; the presets add typed members of their own. */
 export interface TestApp {
   root: HTMLElement;
   bus: EventBus;
@@ -54,7 +54,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
   let platform = options.platform;
   if (!platform) {
     platform = createTestPlatform();
-    platform.recordDatabase = indexedDbRecordDatabase(new IDBFactory());
+    platform.recordDatabase = createTestRecordDatabase();
   }
   const ctx: AppContext = {
     bus,

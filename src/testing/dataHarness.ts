@@ -3,27 +3,21 @@
  * and the synchroniser, a fake server answering `json({ _metadata })` by default, and a wait
  * until all of them are idle.
  */
-import type { EventBus } from '../app/bus';
-import type { AppContext, ComponentType } from '../app/component';
+import type { ComponentType } from '../app/component';
 import type { AppEvents, EventName } from '../app/events';
-import type { Responder, SentRequest, TestPlatform } from '../platform/testing';
+import type { Responder, SentRequest } from '../platform/testing';
 import { DEVELOPMENT_SETTINGS } from '../../common/settings';
 import { Database } from '../data/Database';
 import { HandleData } from '../data/HandleData';
 import { WithRequest } from '../data/WithRequest';
 import type { LocalRecord } from '../../common/localRecord';
-import { createTestApp, type LoggedEvent } from './createTestApp';
+import { createTestApp, type LoggedEvent, type TestApp } from './createTestApp';
 
 export const API_BASE = 'https://api.test/';
 
 export type { LoggedEvent, Responder, SentRequest };
 
-export interface Harness {
-  root: HTMLElement;
-  bus: EventBus;
-  platform: TestPlatform;
-  ctx: AppContext;
-  events: LoggedEvent[];
+export interface Harness extends TestApp {
   requests: SentRequest[];
   database: Database;
   withRequest: WithRequest;
@@ -34,7 +28,6 @@ export interface Harness {
    * requests (default none): a test holding a reply back passes how many it holds.
    */
   settle(waiting?: number): Promise<void>;
-  named<K extends EventName>(name: K): { region: string; payload: AppEvents[K] }[];
 }
 
 export interface HarnessOptions {
@@ -48,7 +41,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     attach: components.map((name) => [types[name], 'root'] as const),
     config: { apiBase: API_BASE },
   });
-  const { root, bus, platform, ctx, events } = app;
+  const { bus, platform } = app;
   platform.keyValueStore.set('defaultPublicToken', DEVELOPMENT_SETTINGS.defaultPublicToken);
   platform.keyValueStore.set('defaultPrivateToken', DEVELOPMENT_SETTINGS.defaultPrivateToken);
   platform.http.respond(() => json({ _metadata: { status: 'OK' } }));
@@ -56,11 +49,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
 
   const database = made.Database as Database;
   return {
-    root,
-    bus,
-    platform,
-    ctx,
-    events,
+    ...app,
     requests: platform.http.requests,
     database,
     withRequest: made.withRequest as WithRequest,
@@ -78,7 +67,6 @@ export function createHarness(options: HarnessOptions = {}): Harness {
       }
       throw new Error('the data layer did not settle');
     },
-    named: app.named,
   };
 }
 

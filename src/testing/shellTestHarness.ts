@@ -1,23 +1,17 @@
 /** A started shell for unit tests: the screen tree, the bus and the shell's components. */
-import type { EventBus } from '../app/bus';
 import { attach } from '../app/component';
 import type { AppEvents, EventName } from '../app/events';
 import { Backbutton } from '../app/Backbutton';
 import { Popup } from '../app/Popup';
 import { SetHeader } from '../app/SetHeader';
 import { About } from '../help/About';
-import type { TestPlatform } from '../platform/testing';
-import { createTestApp } from './createTestApp';
+import { createTestApp, type TestApp } from './createTestApp';
 
-export interface ShellHarness {
-  root: HTMLElement;
-  bus: EventBus;
-  platform: TestPlatform;
+export interface ShellHarness extends TestApp {
   backbutton: Backbutton;
-  /** Every event seen on the root region, in order. */
+  /** The events of the names passed to `record`, as the root region saw them from then on. */
   seen: { name: EventName; target: string; payload: unknown }[];
   record(...names: EventName[]): void;
-  $(selector: string): HTMLElement;
 }
 
 function regionName(target: Element | string): string {
@@ -29,29 +23,28 @@ function regionName(target: Element | string): string {
 export function startShell(): ShellHarness {
   const app = createTestApp({
     config: { appKey: 'k', defaultPublicToken: 'p', defaultPrivateToken: 'q', apiBase: '/api/' },
+    // The shell's tests reach a settings screen through About, which binds its own flyout entry.
+    attach: [
+      [SetHeader, 'root'],
+      [About, 'about'],
+      [Popup, 'popup-container'],
+    ],
   });
-  const { root, bus, platform, ctx } = app;
+  // Backbutton comes last, as at start-up, once the first module is shown.
+  app.root.querySelector('#capture')?.removeAttribute('hidden');
+  const [backbutton] = attach(Backbutton, 'root', app.ctx) as Backbutton[];
   const seen: ShellHarness['seen'] = [];
-  attach(SetHeader, 'root', ctx);
-  // The shell's tests reach a settings screen through About, which binds its own flyout entry.
-  attach(About, 'about', ctx);
-  attach(Popup, 'popup-container', ctx);
-  root.querySelector('#capture')?.removeAttribute('hidden');
-  const [backbutton] = attach(Backbutton, 'root', ctx) as Backbutton[];
   return {
-    root,
-    bus,
-    platform,
+    ...app,
     backbutton,
     seen,
     record: (...names) => {
       for (const name of names) {
-        bus.on('root', name, (event, payload: AppEvents[typeof name]) =>
+        app.bus.on('root', name, (event, payload: AppEvents[typeof name]) =>
           seen.push({ name, target: regionName(event.target), payload }),
         );
       }
     },
-    $: app.$,
   };
 }
 

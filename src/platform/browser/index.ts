@@ -32,6 +32,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Pla
     http: createBrowserHttp(),
     viewport: createBrowserViewport(),
     wheelPicker: createBrowserWheelPicker(),
+    clock: () => Date.now(),
     keyValueStore: new LocalKeyValueStore(storage),
     credentials: new BrowserCredentialStore(storage),
     device: () => device,

@@ -37,6 +37,7 @@ export async function createPhonePlatform(options: BrowserPlatformOptions = {}):
     // The web view has the browser's viewport, picker and IndexedDB.
     viewport: createBrowserViewport(),
     wheelPicker: createBrowserWheelPicker(),
+    clock: () => Date.now(),
     keyValueStore,
     credentials,
     device: () => device,
