@@ -7,6 +7,9 @@ import http from 'node:http';
 import { performance } from 'node:perf_hooks';
 import autocannon from 'autocannon';
 import { accessHash } from '../server/auth/signature';
+// Never the same time stamp twice: a fast reply lets the next request go out within the same ms,
+// and the server refuses an exact repeat of a signed request.
+import { freshTimestamp } from '../server/test/testServer';
 
 export interface LoadRun {
   url: string;
@@ -37,11 +40,10 @@ export interface LoadFigures {
 
 const run = JSON.parse(process.argv[2]) as LoadRun;
 let key = Date.now() * 1000;
-
 function headersOf(): Record<string, string> {
   const headers = { ...run.headers };
   if (run.sign) {
-    const timestamp = String(Date.now());
+    const timestamp = freshTimestamp();
     headers.mmAuthTs = timestamp;
     headers.mmAuthPublic = run.sign.publicToken;
     headers.mmAuthAccess = accessHash(run.sign.appKey, run.sign.privateToken, timestamp);

@@ -38,6 +38,18 @@ describe.runIf(TEST_ENGINE === 'postgres')('two instances on one database', () =
     expect(list.body.accomplishments).toHaveLength(1);
   });
 
+  it('answer a full download with a change the other one just made', async () => {
+    const user = await a.newUser();
+    const count = async () =>
+      (await a.send('/api/accomplishments/index.json', { pair: user.pair })).body.accomplishments
+        .length;
+    expect(await count()).toBe(0);
+    await b.addRecord(user.pair, 1);
+    expect(await count()).toBe(1);
+    await b.addRecord(user.pair, 2);
+    expect(await count()).toBe(2);
+  });
+
   it('serve a report made on one from the other', async () => {
     const user = await a.newUser();
     const made = await a.send(

@@ -1,6 +1,12 @@
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { firstPostBody, startTestServer, type Pair, type TestServer } from '../test/testServer';
+import {
+  firstPostBody,
+  openSecondStorage,
+  startTestServer,
+  type Pair,
+  type TestServer,
+} from '../test/testServer';
 
 let server: TestServer;
 let owner: { pair: Pair };
@@ -281,6 +287,70 @@ describe('full download', () => {
           : reply.bytes;
     expect(decoded.equals(plain.bytes)).toBe(true);
     if (encoding) expect(reply.bytes.length).toBeLessThan(plain.bytes.length / 3);
+  });
+
+  it('answers every download with what is stored now, whoever wrote it last', async () => {
+    const user = await server.newUser();
+    const ids = async (requestId = 'dataGetAllRecords') => {
+      const reply = await server.send('/api/accomplishments/index.json', {
+        pair: user.pair,
+        requestId,
+      });
+      expect(reply.body._metadata.request_id).toBe(requestId);
+      return reply.body.accomplishments.map(
+        (a: { Accomplishment: { id: string; duration: number } }) =>
+          `${a.Accomplishment.id}:${a.Accomplishment.duration}`,
+      );
+    };
+    expect(await ids()).toEqual([]);
+    const first = (await add(user.pair, '1', firstPostBody(1))).body.Accomplishment.id;
+    expect(await ids()).toEqual([`${first}:600`]);
+    expect(await ids('zweite Anfrage')).toEqual([`${first}:600`]);
+    await server.send(`/api/accomplishments/edit/${first}.json`, {
+      method: 'PUT',
+      pair: user.pair,
+      requestId: '1426000000001',
+      body: firstPostBody(1, { id: first, duration: 90 }),
+    });
+    expect(await ids()).toEqual([`${first}:90`]);
+    // Written past this server's routes: by the admin tool on SQLite, another instance on PostgreSQL.
+    const other = await openSecondStorage(server);
+    try {
+      await other.records.addMany(Number(user.id), [
+        {
+          accomplishment_type_id: '1',
+          number_of_assistants: 1,
+          assistance_type: 'ASSISTANCE_TYPE_GUIDANCE',
+          start_time: '2015-03-11 08:00:00',
+          duration: 300,
+        },
+      ]);
+    } finally {
+      await other.close();
+    }
+    const withOther = await ids();
+    expect(withOther).toHaveLength(2);
+    await server.send(`/api/accomplishments/delete/${first}.json`, {
+      method: 'DELETE',
+      pair: user.pair,
+    });
+    expect(await ids()).toEqual(
+      withOther.filter((entry: string) => !entry.startsWith(`${first}:`)),
+    );
+  });
+
+  it("never answers a new account with a deleted account's list", async () => {
+    // On SQLite the newest account's id is given again after its deletion.
+    const gone = await server.newUser();
+    await add(gone.pair, '1', firstPostBody(1));
+    expect((await list(gone.pair)).body.accomplishments).toHaveLength(1);
+    await server.send(`/api/users/delete/${gone.id}.json`, {
+      method: 'DELETE',
+      pair: gone.pair,
+      raw: '""',
+    });
+    const next = await server.newUser();
+    expect((await list(next.pair)).body.accomplishments).toEqual([]);
   });
 
   it('sends a small list as it is', async () => {

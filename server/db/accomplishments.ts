@@ -2,7 +2,7 @@ import type { RecordFields } from '../records/recordInput';
 import type { Db } from './database';
 import { serverTimestamp } from './database';
 import type { GroupCommit } from './groupCommit';
-import type { RecordStorage } from './storageEngine';
+import type { EngineRecords, FullList } from './storageEngine';
 
 export interface AccomplishmentRow extends RecordFields {
   id: number;
@@ -15,13 +15,14 @@ type RowParams = RecordFields & { user_id: number; request_id?: string | null; n
 const COLUMNS =
   'id, accomplishment_type_id, number_of_assistants, assistance_type, start_time, duration, created, modified';
 
-export class AccomplishmentStore implements RecordStorage {
+export class AccomplishmentStore implements EngineRecords {
   private readonly upsert;
   private readonly update;
   private readonly remove;
   private readonly range;
   private readonly insertTx;
-  private readonly allReply;
+  private readonly fullHead;
+  private readonly revision;
   private readonly rangeReply;
 
   constructor(
@@ -65,17 +66,22 @@ export class AccomplishmentStore implements RecordStorage {
     // The list replies are read whole from the index that holds each record's wire JSON, and
     // handed over as bytes: no JavaScript string, no second pass to find the length.
     // (The order comes from the subquery: an ORDER BY inside group_concat would sort anew.)
-    const reply = (where: string) =>
-      `SELECT CAST('{"accomplishments":[' || coalesce(group_concat(wire_json, ','), '') ||
-         '],"_metadata":' || @metadata || '}' AS BLOB)
-       FROM (SELECT wire_json FROM accomplishments INDEXED BY accomplishments_user_wire
+    const bytes = (end: string) =>
+      `CAST('{"accomplishments":[' || coalesce(group_concat(wire_json, ','), '') || ${end} AS BLOB)`;
+    const from = (where: string) =>
+      `FROM (SELECT wire_json FROM accomplishments INDEXED BY accomplishments_user_wire
          WHERE ${where} ORDER BY start_time, id)`;
-    this.allReply = db
-      .prepare<[{ user_id: number; metadata: string }], Buffer>(reply('user_id = @user_id'))
-      .pluck();
+    const revisionOf = 'SELECT revision FROM record_revisions WHERE user_id = @user_id';
+    // One statement, so the revision is the one of exactly the records read.
+    this.fullHead = db.prepare<[{ user_id: number }], FullList>(
+      `SELECT (${revisionOf}) AS revision, ${bytes(`'],"_metadata":'`)} AS head
+       ${from('user_id = @user_id')}`,
+    );
+    this.revision = db.prepare<[{ user_id: number }], number>(revisionOf).pluck();
     this.rangeReply = db
       .prepare<[{ user_id: number; from: string; to: string; metadata: string }], Buffer>(
-        reply('user_id = @user_id AND start_time >= @from AND start_time <= @to'),
+        `SELECT ${bytes(`'],"_metadata":' || @metadata || '}'`)}
+         ${from('user_id = @user_id AND start_time >= @from AND start_time <= @to')}`,
       )
       .pluck();
     this.insertTx = db.transaction((userId: number, list: RecordFields[]) => {
@@ -106,12 +112,16 @@ export class AccomplishmentStore implements RecordStorage {
     return this.range.all(userId, from, to);
   }
 
-  /** The whole list reply `{"accomplishments":[{ Accomplishment }, …],"_metadata":…}` as bytes. */
-  async allReplyJson(userId: number, metadataJson: string): Promise<Buffer> {
-    return this.allReply.get({ user_id: userId, metadata: metadataJson })!;
+  /** The whole list up to its `_metadata` member, with the revision it was read at. */
+  async fullList(userId: number): Promise<FullList> {
+    return this.fullHead.get({ user_id: userId })!;
   }
 
-  /** As allReplyJson, for the records whose start lies in [from, to]. */
+  async listRevision(userId: number): Promise<number | null> {
+    return this.revision.get({ user_id: userId }) ?? null;
+  }
+
+  /** The list reply of the records whose start lies in [from, to]. */
   async rangeReplyJson(
     userId: number,
     from: string,

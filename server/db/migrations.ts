@@ -76,4 +76,35 @@ export const MIGRATIONS: readonly { version: number; sql: string }[] = [
       DROP INDEX accomplishments_user_start;
     `,
   },
+  {
+    // A revision of each user's records, raised by every write to them, whoever makes it: a full
+    // list kept in memory is served again only while the revision is the one it was built at.
+    // The values come from one counter that never goes back, so a user id used again after a
+    // deletion never meets a revision of the old user's records.
+    version: 3,
+    sql: `
+      CREATE TABLE record_revision_counter (
+        id INTEGER PRIMARY KEY CHECK (id = 1),
+        value INTEGER NOT NULL
+      );
+      INSERT INTO record_revision_counter (id, value) VALUES (1, 0);
+      CREATE TABLE record_revisions (
+        user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        revision INTEGER NOT NULL
+      );
+      ${['INSERT', 'UPDATE', 'DELETE']
+        .map(
+          (event) => `
+      CREATE TRIGGER accomplishments_revision_${event.toLowerCase()} AFTER ${event} ON accomplishments
+      BEGIN
+        UPDATE record_revision_counter SET value = value + 1;
+        INSERT INTO record_revisions (user_id, revision)
+          SELECT users.id, record_revision_counter.value FROM users, record_revision_counter
+          WHERE users.id = ${event === 'DELETE' ? 'OLD' : 'NEW'}.user_id
+          ON CONFLICT (user_id) DO UPDATE SET revision = excluded.revision;
+      END;`,
+        )
+        .join('')}
+    `,
+  },
 ];

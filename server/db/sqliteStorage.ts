@@ -4,6 +4,7 @@ import type { ContentSet } from '../content/contentKeys';
 import { AccomplishmentStore } from './accomplishments';
 import { ContentStore, sqliteContentRows } from './content';
 import { openDatabase, type Db } from './database';
+import { FullListCache } from './fullListCache';
 import { GroupCommit } from './groupCommit';
 import { limitsInMemory, replaysInMemory } from './memoryCounters';
 import { PasswordResetStore } from './passwordResets';
@@ -33,7 +34,7 @@ export function openSqliteStorage(options: {
     db,
     users: new UserStore(db),
     pairs: new TokenPairStore(db, options.cipher),
-    records: new AccomplishmentStore(db, writes),
+    records: new FullListCache(new AccomplishmentStore(db, writes)),
     content: new ContentStore(sqliteContentRows(db), options.builtIn),
     resets: new PasswordResetStore(db),
     reports: new ReportStore(db, options.dataDir),

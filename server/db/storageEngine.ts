@@ -47,6 +47,22 @@ export interface RecordStorage {
   addMany(userId: number, list: RecordFields[]): Promise<void>;
 }
 
+/**
+ * A user's full list up to its `_metadata` member (`{"accomplishments":[…],"_metadata":`), with
+ * the revision of the user's records it was read at (null while the user has none).
+ */
+export interface FullList {
+  revision: number | null;
+  head: Buffer;
+}
+
+/** What each engine answers for the records; the full list reply is built on it (fullListCache). */
+export interface EngineRecords extends Omit<RecordStorage, 'allReplyJson'> {
+  fullList(userId: number): Promise<FullList>;
+  /** Raised by every committed write to the user's records, by any process or instance. */
+  listRevision(userId: number): Promise<number | null>;
+}
+
 export interface ContentStorage {
   get(key: ContentKey): Promise<Record<string, unknown>>;
   knownTypeIds(): Promise<Set<string>>;

@@ -41,6 +41,25 @@ export function chooseEncoding(acceptEncoding: string | undefined): Encoding | u
   return undefined;
 }
 
+/**
+ * Compressed forms of bodies sent before, by the body itself: a kept reply sent again (the full
+ * list, see fullListCache) is compressed once. Bodies are never changed once sent.
+ */
+const packedForms = new WeakMap<Buffer, Partial<Record<Encoding, Promise<Buffer>>>>();
+
+function packed(body: Buffer, encoding: Encoding): Promise<Buffer> {
+  let forms = packedForms.get(body);
+  if (!forms) packedForms.set(body, (forms = {}));
+  let form = forms[encoding];
+  if (!form) {
+    form = Promise.resolve(compress(body, encoding));
+    forms[encoding] = form;
+    // A failed compression is tried afresh next time.
+    form.catch(() => delete forms[encoding]);
+  }
+  return form;
+}
+
 function compress(body: Buffer, encoding: Encoding): Buffer | Promise<Buffer> {
   const offLoop = body.length >= OFF_LOOP_BYTES;
   if (encoding === 'br') {
@@ -62,6 +81,5 @@ export async function sendJson(
   const encoding =
     body.length >= MIN_BYTES ? chooseEncoding(request.headers['accept-encoding']) : undefined;
   if (!encoding) return reply.send(body);
-  const packed = await compress(body, encoding);
-  return reply.header('Content-Encoding', encoding).send(packed);
+  return reply.header('Content-Encoding', encoding).send(await packed(body, encoding));
 }

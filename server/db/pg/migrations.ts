@@ -81,4 +81,17 @@ export const PG_MIGRATIONS: readonly { version: number; sql: string }[] = [
       );
     `,
   },
+  {
+    // A revision of each user's records, raised by every transaction that writes them: a full
+    // list kept in memory is served again only while the revision is the one it was built at.
+    // The values come from a sequence, so none is ever handed out twice.
+    version: 2,
+    sql: `
+      CREATE SEQUENCE record_revision;
+      CREATE TABLE record_revisions (
+        user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        revision BIGINT NOT NULL
+      );
+    `,
+  },
 ];

@@ -1,6 +1,8 @@
 import type pg from 'pg';
 
 interface Job {
+  /** The user whose records the work writes. */
+  userId: number;
   work: (client: pg.PoolClient) => Promise<unknown>;
   resolve: (value: unknown) => void;
   reject: (error: unknown) => void;
@@ -16,11 +18,18 @@ export class PgGroupCommit {
   private scheduled = false;
   private readonly running = new Set<Promise<void>>();
 
-  constructor(private readonly pool: pg.Pool) {}
+  /**
+   * `beforeCommit` runs last in each transaction with the users the batch wrote for, in
+   * ascending order, so that batches taking row locks there always take them in the same order.
+   */
+  constructor(
+    private readonly pool: pg.Pool,
+    private readonly beforeCommit: (client: pg.PoolClient, userIds: number[]) => Promise<void>,
+  ) {}
 
-  run<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+  run<T>(userId: number, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      this.queue.push({ work, resolve: resolve as (value: unknown) => void, reject });
+      this.queue.push({ userId, work, resolve: resolve as (value: unknown) => void, reject });
       if (!this.scheduled) {
         this.scheduled = true;
         setImmediate(() => void this.flush());
@@ -57,6 +66,8 @@ export class PgGroupCommit {
           await client.query('ROLLBACK TO SAVEPOINT job');
         }
       }
+      const userIds = [...new Set(jobs.map((job) => job.userId))].sort((a, b) => a - b);
+      await this.beforeCommit(client, userIds);
       await client.query('COMMIT');
     } catch (error) {
       // The transaction itself failed (connection lost): nothing of the batch is stored.

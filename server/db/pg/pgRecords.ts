@@ -2,7 +2,7 @@ import type pg from 'pg';
 import type { RecordFields } from '../../records/recordInput';
 import type { AccomplishmentRow } from '../accomplishments';
 import { serverTimestamp } from '../database';
-import type { RecordStorage } from '../storageEngine';
+import type { EngineRecords, FullList } from '../storageEngine';
 import { inTransaction } from './pgPool';
 import type { PgGroupCommit } from './pgGroupCommit';
 
@@ -37,11 +37,34 @@ const WIRE = `'{"Accomplishment":{"id":"' || id || '","accomplishment_type_id":'
   to_json(start_time)::text || ',"duration":' || duration || ',"created":' ||
   to_json(created)::text || ',"modified":' || to_json(modified)::text || '}}'`;
 
-const reply = (where: string, metadataParam: string) =>
-  `SELECT convert_to('{"accomplishments":[' ||
-     coalesce(string_agg(${WIRE}, ',' ORDER BY start_time, id), '') ||
-     '],"_metadata":' || ${metadataParam} || '}', 'UTF8') AS body
-   FROM accomplishments WHERE ${where}`;
+const listBytes = (end: string) =>
+  `convert_to('{"accomplishments":[' ||
+     coalesce(string_agg(${WIRE}, ',' ORDER BY start_time, id), '') || ${end}, 'UTF8')`;
+
+/**
+ * Raises the revision of the users' records (see fullListCache), in ascending order of user, in
+ * the transaction that wrote them. A user deleted meanwhile has no list left to keep.
+ */
+export async function raiseRecordRevisions(
+  client: pg.PoolClient,
+  userIds: number[],
+): Promise<void> {
+  await client.query('SAVEPOINT revisions');
+  try {
+    await client.query(
+      `INSERT INTO record_revisions (user_id, revision)
+       SELECT id, nextval('record_revision') FROM users WHERE id = ANY($1::int[]) ORDER BY id
+       ON CONFLICT (user_id) DO UPDATE SET revision = excluded.revision`,
+      [userIds],
+    );
+    await client.query('RELEASE SAVEPOINT revisions');
+  } catch (error) {
+    if ((error as { code?: string }).code !== FOREIGN_KEY_VIOLATION) throw error;
+    await client.query('ROLLBACK TO SAVEPOINT revisions');
+  }
+}
+
+const FOREIGN_KEY_VIOLATION = '23503';
 
 function rowParams(userId: number, requestId: string | null, fields: RecordFields, now: string) {
   return [
@@ -56,7 +79,7 @@ function rowParams(userId: number, requestId: string | null, fields: RecordField
   ];
 }
 
-export class PgRecordStore implements RecordStorage {
+export class PgRecordStore implements EngineRecords {
   constructor(
     private readonly pool: pg.Pool,
     private readonly writes: PgGroupCommit,
@@ -65,6 +88,7 @@ export class PgRecordStore implements RecordStorage {
   add(userId: number, requestId: string | null, fields: RecordFields): Promise<AccomplishmentRow> {
     const params = rowParams(userId, requestId, fields, serverTimestamp());
     return this.writes.run(
+      userId,
       async (client) => (await client.query<AccomplishmentRow>(UPSERT, params)).rows[0],
     );
   }
@@ -81,6 +105,7 @@ export class PgRecordStore implements RecordStorage {
       id,
     ];
     return this.writes.run(
+      userId,
       async (client) =>
         (
           await client.query<AccomplishmentRow>(
@@ -95,6 +120,7 @@ export class PgRecordStore implements RecordStorage {
 
   delete(userId: number, id: number): Promise<boolean> {
     return this.writes.run(
+      userId,
       async (client) =>
         ((
           await client.query('DELETE FROM accomplishments WHERE user_id = $1 AND id = $2', [
@@ -114,12 +140,22 @@ export class PgRecordStore implements RecordStorage {
     return rows;
   }
 
-  async allReplyJson(userId: number, metadataJson: string): Promise<Buffer> {
-    const { rows } = await this.pool.query<{ body: Buffer }>(reply('user_id = $1', '$2::text'), [
-      userId,
-      metadataJson,
-    ]);
-    return rows[0].body;
+  async fullList(userId: number): Promise<FullList> {
+    // One statement, so the revision is the one of exactly the records read.
+    const { rows } = await this.pool.query<{ revision: number | null; head: Buffer }>(
+      `SELECT (SELECT revision FROM record_revisions WHERE user_id = $1) AS revision,
+         ${listBytes(`'],"_metadata":'`)} AS head FROM accomplishments WHERE user_id = $1`,
+      [userId],
+    );
+    return rows[0];
+  }
+
+  async listRevision(userId: number): Promise<number | null> {
+    const { rows } = await this.pool.query<{ revision: number }>(
+      'SELECT revision FROM record_revisions WHERE user_id = $1',
+      [userId],
+    );
+    return rows[0]?.revision ?? null;
   }
 
   async rangeReplyJson(
@@ -129,7 +165,8 @@ export class PgRecordStore implements RecordStorage {
     metadataJson: string,
   ): Promise<Buffer> {
     const { rows } = await this.pool.query<{ body: Buffer }>(
-      reply('user_id = $1 AND start_time >= $2 AND start_time <= $3', '$4::text'),
+      `SELECT ${listBytes(`'],"_metadata":' || $4::text || '}'`)} AS body
+       FROM accomplishments WHERE user_id = $1 AND start_time >= $2 AND start_time <= $3`,
       [userId, from, to, metadataJson],
     );
     return rows[0].body;
@@ -139,6 +176,7 @@ export class PgRecordStore implements RecordStorage {
     const now = serverTimestamp();
     await inTransaction(this.pool, async (client) => {
       for (const fields of list) await client.query(UPSERT, rowParams(userId, null, fields, now));
+      await raiseRecordRevisions(client, [userId]);
     });
   }
 }

@@ -9,8 +9,9 @@ import { PgResetStore, PgTokenPairStore, PgUserStore } from './pgAccounts';
 import { pgContentRows, PgReportStore } from './pgContentAndReports';
 import { pgLimits, pgReplays } from './pgCounters';
 import { PgGroupCommit } from './pgGroupCommit';
+import { FullListCache } from '../fullListCache';
 import { createPool } from './pgPool';
-import { PgRecordStore } from './pgRecords';
+import { PgRecordStore, raiseRecordRevisions } from './pgRecords';
 
 /** Held while migrating, so instances that start at once apply each version exactly once. */
 const MIGRATION_LOCK = 0x4865_6765;
@@ -69,13 +70,13 @@ export async function openPgStorage(options: {
     await pool.end();
     throw error;
   }
-  const writes = new PgGroupCommit(pool);
+  const writes = new PgGroupCommit(pool, raiseRecordRevisions);
   return {
     engine: 'postgres',
     pool,
     users: new PgUserStore(pool),
     pairs: new PgTokenPairStore(pool, options.cipher),
-    records: new PgRecordStore(pool, writes),
+    records: new FullListCache(new PgRecordStore(pool, writes)),
     content: new ContentStore(pgContentRows(pool), options.builtIn),
     resets: new PgResetStore(pool),
     reports: new PgReportStore(pool),
