@@ -1,27 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { EventBus } from '../app/bus';
-import { attach } from '../app/component';
-import { loadConfig } from '../app/config';
 import editHtml from '../diary/edit.html?raw';
 import type { LocalRecord } from '../../common/localRecord';
-import { createTestPlatform } from '../platform/testing';
+import { createTestApp } from '../testing/createTestApp';
 import { Duration } from './Duration';
 
 function editingDuration() {
-  document.body.innerHTML = `<div id="app">${editHtml}</div>`;
-  const root = document.getElementById('app') as HTMLElement;
-  const bus = new EventBus(root);
-  const platform = createTestPlatform();
-  const wheels = platform.wheelPicker;
-  attach(Duration, 'duration', { bus, platform, config: loadConfig() });
-  const row = root.querySelector('#editing .property-row[data-group~="duration"]') as HTMLElement;
+  const app = createTestApp({ markup: editHtml, attach: [[Duration, 'duration']] });
+  const row = app.root.querySelector(
+    '#editing .property-row[data-group~="duration"]',
+  ) as HTMLElement;
   const text = (s: string) => row.querySelector(s)?.textContent ?? '';
   const state = () => ({
     value: text('.property-value'),
     advice: text('.duration-advice'),
     rating: (row.querySelector('.duration-rating') as HTMLElement).dataset.rating,
   });
-  return { bus, row, wheels, state };
+  return { ...app, row, wheels: app.platform.wheelPicker, state };
 }
 
 const range = (min: string | null, max: string | null) => ({

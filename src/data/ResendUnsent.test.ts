@@ -1,19 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EventBus } from '../app/bus';
 import { attach } from '../app/component';
-import { loadConfig } from '../app/config';
-import { createTestPlatform } from '../platform/testing';
+import { createTestApp } from '../testing/createTestApp';
 import { FIRST_RETRY_MS, LONGEST_RETRY_MS, ResendUnsent } from './ResendUnsent';
 
 function resender() {
-  document.body.innerHTML = '<div id="app"></div>';
-  const bus = new EventBus(document.getElementById('app') as HTMLElement);
+  const app = createTestApp({ markup: '' });
+  const { bus } = app;
   const resends = vi.fn();
   bus.on('root', 'dataGetDataWithoutID', resends);
-  attach(ResendUnsent, 'root', { bus, platform: createTestPlatform(), config: loadConfig() });
+  attach(ResendUnsent, 'root', app.ctx);
   const fail = (status: number) =>
     bus.trigger('root', 'dataPostFailed', { requestId: '1', status } as never);
-  return { bus, resends, fail };
+  return { ...app, resends, fail };
 }
 
 beforeEach(() => vi.useFakeTimers());
