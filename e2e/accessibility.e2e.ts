@@ -183,6 +183,12 @@ async function walk(page: Page, request: Parameters<typeof logInFreshUser>[1], c
       await page.locator('#lifeConstraint .lc-start').tap();
       await check(page, 'questionnaire-question');
     }
+    if (state === 'help') {
+      // The topics are a pager of chapters with collapsed article lists.
+      await page.locator('#help .help-chapter', { hasText: 'Pflegegrade und Beratung' }).tap();
+      await shown(page, '#help .help-topic-page.swiper-slide-active');
+      await check(page, 'help-topics');
+    }
     if (state === 'account') {
       await page.locator('#account').getByRole('button', { name: 'Passwort ändern' }).tap();
       await shown(page, '#change-password');
