@@ -51,6 +51,12 @@ async function layoutFaults(page: Page): Promise<string[]> {
       if (clips && el.scrollWidth > el.clientWidth + 1) faults.push(`${name(el)} cut off sideways`);
       if (style.overflowY === 'hidden' && el.scrollHeight > el.clientHeight + 1)
         faults.push(`${name(el)} cut off below`);
+      // Text wider than its own box spills over its neighbours or under a clipping parent.
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const text = range.getBoundingClientRect();
+      if (text.width > 0 && (text.left < box.left - 1 || text.right > box.right + 1))
+        faults.push(`${name(el)} runs out of its box`);
     }
     return faults;
   });
@@ -63,9 +69,16 @@ async function walk(page: Page, request: Parameters<typeof logInFreshUser>[1], c
   await shown(page, '#login');
   await expect(page.locator('#splash')).toBeHidden();
   await check(page, 'login');
+  await page.locator('#login .login-email').fill('');
+  await page.locator('#login .login-submit').tap();
+  await shown(page, '#login [data-advice="email-missing"]');
+  await check(page, 'login-errors');
   await page.locator('#login .login-register').tap();
   await shown(page, '#signUp .signup-terms');
   await check(page, 'signup-terms');
+  // The buttons below the terms grow with their text.
+  await page.locator('#signUp .signup-forward').scrollIntoViewIfNeeded();
+  await check(page, 'signup-terms-end');
   await page.locator('#signUp .signup-forward').tap();
   await shown(page, '#signUp .signup-form');
   await check(page, 'signup-form');
@@ -91,7 +104,30 @@ async function walk(page: Page, request: Parameters<typeof logInFreshUser>[1], c
   await item.locator('.subcategory-row').tap();
   await shown(page, '#capturing');
   await check(page, 'capture-form');
-  await page.locator('#capturing').getByRole('button', { name: 'Speichern' }).tap();
+  const row = (name: string) => page.locator(`#capturing .property-row[data-group~="${name}"]`);
+  // Each wheel, in view once it has opened: its entries grow with the text.
+  for (const [name, state] of [
+    ['duration', 'duration-wheel'],
+    ['assistance_type', 'assistance-wheel'],
+    ['start_time', 'start-time-wheel'],
+  ] as const) {
+    await row(name).locator('.property-toggle').tap();
+    await shown(page, `#capturing .property-row[data-group~="${name}"] .wheel-picker`);
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    await row(name).locator('.wheel-picker').scrollIntoViewIfNeeded();
+    await check(page, state);
+  }
+  await row('start_time').locator('.property-toggle').tap();
+  await row('duration').getByRole('button', { name: 'Stoppuhr starten' }).tap();
+  await expect(row('duration')).toHaveClass(/is-running/);
+  await check(page, 'stopwatch-running');
+  await row('duration').getByRole('button', { name: 'Stoppuhr anhalten' }).tap();
+  // Leaving the form asks what to do with the input.
+  await module(page).locator('.header-item[data-target="capture"]').tap();
+  const question = page.locator('#capturing .popup-container');
+  await expect(question).toBeVisible();
+  await check(page, 'capture-question');
+  await question.getByRole('button', { name: 'Speichern' }).tap();
   await expect(page.locator('#capturing')).toBeHidden();
 
   await page.locator('.module:not([hidden]) .header-item-menu').tap();
@@ -152,6 +188,12 @@ async function walk(page: Page, request: Parameters<typeof logInFreshUser>[1], c
     if (state === 'questionnaire') {
       await page.locator('#lifeConstraint .lc-start').tap();
       await check(page, 'questionnaire-question');
+    }
+    if (state === 'help') {
+      // The topics are a pager of chapters with collapsed article lists.
+      await page.locator('#help .help-chapter', { hasText: 'Pflegegrade und Beratung' }).tap();
+      await shown(page, '#help .help-topic-page.swiper-slide-active');
+      await check(page, 'help-topics');
     }
     if (state === 'account') {
       await page.locator('#account').getByRole('button', { name: 'Passwort ändern' }).tap();

@@ -116,6 +116,68 @@ test.describe('first start and registration', () => {
     expect(logins).toEqual([]);
   });
 
+  test('after too many failed logins it says how long to wait and sends nothing until then', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page.locator('#splash')).toBeHidden();
+    const logins: number[] = [];
+    page.on('response', (r) => {
+      if (r.url().endsWith('/api/users/token.json')) logins.push(r.status());
+    });
+    const email = page.locator('#login .login-email');
+    const password = page.locator('#login .login-password');
+    await email.fill(newAddress('too-many'));
+    const advice = page.locator('#login [data-advice]:visible');
+    // The server lets a client fail three times for one address, then asks it to wait.
+    for (let attempt = 1; attempt <= 4; attempt++) {
+      await password.fill(`falsch-${attempt}`);
+      const answered = page.waitForResponse((r) => r.url().endsWith('/api/users/token.json'));
+      await page.locator('#login .login-submit').tap();
+      await answered;
+    }
+    expect(logins).toEqual([401, 401, 401, 429]);
+    await expect(advice).toHaveText(
+      'Zu viele Versuche. Bitte warten Sie 1 Sekunde und versuchen Sie es dann noch einmal.',
+    );
+    await expect(advice).toHaveAttribute('role', 'alert');
+    await page.locator('#login .login-submit').tap();
+    expect(logins).toHaveLength(4);
+    // Once the wait is over, the line goes and the next try reaches the server.
+    await expect(advice).toHaveCount(0, { timeout: 3000 });
+    const answered = page.waitForResponse((r) => r.url().endsWith('/api/users/token.json'));
+    await page.locator('#login .login-submit').tap();
+    await answered;
+    expect(logins).toHaveLength(5);
+  });
+
+  test('each login error is tied to its field and goes as soon as its cause is mended', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page.locator('#splash')).toBeHidden();
+    const email = page.locator('#login .login-email');
+    const password = page.locator('#login .login-password');
+    await email.fill('');
+    await page.locator('#login .login-submit').tap();
+    await expect(email).toHaveAttribute('aria-invalid', 'true');
+    await expect(email).toHaveAccessibleDescription('Bitte geben Sie Ihre E-Mail-Adresse ein.');
+    await email.pressSequentially('a');
+    await expect(page.locator('#login [data-advice]:visible')).toHaveCount(0);
+    await expect(email).not.toHaveAttribute('aria-invalid', 'true');
+
+    await email.fill(newAddress('tied'));
+    await password.fill('falsch');
+    const refused = page.waitForResponse((r) => r.url().endsWith('/api/users/token.json'));
+    await page.locator('#login .login-submit').tap();
+    await refused;
+    await expect(password).toHaveAttribute('aria-invalid', 'true');
+    await expect(password).toHaveAccessibleDescription(/Anmeldung fehlgeschlagen!/);
+    await password.pressSequentially('x');
+    await expect(page.locator('#login [data-advice]:visible')).toHaveCount(0);
+    await expect(password).not.toHaveAttribute('aria-invalid', 'true');
+  });
+
   test('the registration form reports every fault it can find itself', async ({ page }) => {
     await page.goto('/');
     await page.locator('#login .login-register').tap();

@@ -4,8 +4,13 @@
 import { build } from 'esbuild';
 
 await build({
-  // Reports are built in worker threads, which load their own compiled entry beside main.js.
-  entryPoints: { main: 'server/main.ts', reportWorker: 'server/report/reportWorker.ts' },
+  // Reports are built and records written in worker threads, which load their own compiled
+  // entries beside main.js.
+  entryPoints: {
+    main: 'server/main.ts',
+    reportWorker: 'server/report/reportWorker.ts',
+    recordWriter: 'server/db/recordWriterThread.ts',
+  },
   outdir: 'dist-server',
   bundle: true,
   packages: 'external',

@@ -2,6 +2,7 @@ import type { RecordFields } from '../records/recordInput';
 import type { Db } from './database';
 import { serverTimestamp } from './database';
 import type { GroupCommit } from './groupCommit';
+import { prepareRecordWrites, RECORD_COLUMNS } from './recordWrites';
 import type { EngineRecords, FullList } from './storageEngine';
 
 export interface AccomplishmentRow extends RecordFields {
@@ -10,15 +11,7 @@ export interface AccomplishmentRow extends RecordFields {
   modified: string;
 }
 
-type RowParams = RecordFields & { user_id: number; request_id?: string | null; now: string };
-
-const COLUMNS =
-  'id, accomplishment_type_id, number_of_assistants, assistance_type, start_time, duration, created, modified';
-
 export class AccomplishmentStore implements EngineRecords {
-  private readonly upsert;
-  private readonly update;
-  private readonly remove;
   private readonly range;
   private readonly insertTx;
   private readonly fullHead;
@@ -29,38 +22,9 @@ export class AccomplishmentStore implements EngineRecords {
     private readonly db: Db,
     private readonly writes: GroupCommit,
   ) {
-    // One statement per add. A repeat of an add that already succeeded (same user and
-    // mmRequestId) finds its record: its reply may have been lost, and the phone may have changed
-    // the record since, so the newest content wins; an identical repeat changes nothing.
-    this.upsert = db.prepare<[RowParams], AccomplishmentRow>(
-      `INSERT INTO accomplishments (user_id, request_id, accomplishment_type_id, number_of_assistants,
-         assistance_type, start_time, duration, created, modified)
-       VALUES (@user_id, @request_id, @accomplishment_type_id, @number_of_assistants,
-         @assistance_type, @start_time, @duration, @now, @now)
-       ON CONFLICT (user_id, request_id) DO UPDATE SET
-         modified = CASE WHEN accomplishment_type_id IS excluded.accomplishment_type_id
-             AND number_of_assistants IS excluded.number_of_assistants
-             AND assistance_type IS excluded.assistance_type
-             AND start_time IS excluded.start_time AND duration IS excluded.duration
-           THEN modified ELSE excluded.modified END,
-         accomplishment_type_id = excluded.accomplishment_type_id,
-         number_of_assistants = excluded.number_of_assistants,
-         assistance_type = excluded.assistance_type,
-         start_time = excluded.start_time, duration = excluded.duration
-       RETURNING ${COLUMNS}`,
-    );
-    this.update = db.prepare<[RowParams & { id: number }], AccomplishmentRow>(
-      `UPDATE accomplishments SET accomplishment_type_id = @accomplishment_type_id,
-         number_of_assistants = @number_of_assistants, assistance_type = @assistance_type,
-         start_time = @start_time, duration = @duration, modified = @now
-       WHERE user_id = @user_id AND id = @id
-       RETURNING ${COLUMNS}`,
-    );
-    this.remove = db.prepare<[number, number]>(
-      'DELETE FROM accomplishments WHERE user_id = ? AND id = ?',
-    );
+    const write = prepareRecordWrites(db);
     this.range = db.prepare<[number, string, string], AccomplishmentRow>(
-      `SELECT ${COLUMNS} FROM accomplishments
+      `SELECT ${RECORD_COLUMNS} FROM accomplishments
        WHERE user_id = ? AND start_time >= ? AND start_time <= ? ORDER BY start_time, id`,
     );
     // The list replies are read whole from the index that holds each record's wire JSON, and
@@ -86,25 +50,24 @@ export class AccomplishmentStore implements EngineRecords {
       .pluck();
     this.insertTx = db.transaction((userId: number, list: RecordFields[]) => {
       const now = serverTimestamp();
-      for (const fields of list)
-        this.upsert.get({ ...fields, user_id: userId, request_id: null, now });
+      for (const fields of list) write({ kind: 'add', userId, requestId: null, fields, now });
     });
   }
 
   /** Adds a record, or answers a repeat of the same request (same user and mmRequestId). */
   add(userId: number, requestId: string | null, fields: RecordFields): Promise<AccomplishmentRow> {
-    const params = { ...fields, user_id: userId, request_id: requestId, now: serverTimestamp() };
-    return this.writes.run(() => this.upsert.get(params)!);
+    const write = { kind: 'add', userId, requestId, fields, now: serverTimestamp() } as const;
+    return this.writes.run(write) as Promise<AccomplishmentRow>;
   }
 
   /** The changed record, or undefined when the user has no record with this id. */
   change(userId: number, id: number, fields: RecordFields): Promise<AccomplishmentRow | undefined> {
-    const params = { ...fields, user_id: userId, id, now: serverTimestamp() };
-    return this.writes.run(() => this.update.get(params));
+    const write = { kind: 'change', userId, id, fields, now: serverTimestamp() } as const;
+    return this.writes.run(write) as Promise<AccomplishmentRow | undefined>;
   }
 
   delete(userId: number, id: number): Promise<boolean> {
-    return this.writes.run(() => this.remove.run(userId, id).changes > 0);
+    return this.writes.run({ kind: 'delete', userId, id }) as Promise<boolean>;
   }
 
   /** Records whose start lies in [from, to], both zero-padded local date-time texts. */

@@ -11,14 +11,20 @@ export function openDatabase(dataDir: string): Db {
   const file = path.join(dataDir, 'hegeheft.sqlite');
   // SQLite gives its -wal and -shm files the mode of the database file.
   ensurePrivateFile(file);
+  const db = connect(file);
+  migrate(db);
+  return db;
+}
+
+/** A connection to the database file, set up as every connection of the server must be. */
+export function connect(file: string): Db {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   // FULL syncs the log at every commit, so an acknowledged write survives a power cut or an OS
-  // crash too; group commit (groupCommit.ts) lets the writes of one turn share that sync.
+  // crash too; group commit (groupCommit.ts) lets the writes of one batch share that sync.
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  migrate(db);
   return db;
 }
 

@@ -30,11 +30,12 @@ beforeEach(() => {
   db.prepare(
     "INSERT INTO users (id, email, email_key, password_hash, created, modified) VALUES (1, 'a', 'a', 'x', 'n', 'n')",
   ).run();
-  writes = new GroupCommit(db);
+  writes = new GroupCommit(db.name);
   records = new AccomplishmentStore(db, writes);
   observer = new Database(path.join(dir, 'hegeheft.sqlite'));
 });
-afterEach(() => {
+afterEach(async () => {
+  await writes.close();
   observer.close();
   db.close();
   fs.rmSync(dir, { recursive: true, force: true });
@@ -74,16 +75,27 @@ describe('group commit', () => {
     ).toBe(1);
   });
 
-  it('fails only the write that throws; the rest of its batch commits', async () => {
-    const insert = db.prepare(
-      "INSERT INTO accomplishments (user_id, request_id, accomplishment_type_id, number_of_assistants, assistance_type, start_time, duration, created, modified) VALUES (1, ?, '1', 1, 'x', 's', 0, 'n', 'n')",
-    );
+  it('keeps the event loop free while a commit waits, and sends what came meanwhile after it', async () => {
+    // Another connection holds the write lock: the writer thread waits as it would for the disk.
+    observer.exec('BEGIN IMMEDIATE');
+    const first = records.add(1, 'first', fields(1));
+    let firstSettled = false;
+    void first.then(() => (firstSettled = true));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const meanwhile = Array.from({ length: 20 }, (_, i) => records.add(1, `m${i}`, fields(i)));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(firstSettled).toBe(false);
+    expect(db.prepare('SELECT count(*) FROM accomplishments').pluck().get()).toBe(0);
+    observer.exec('COMMIT');
+    await Promise.all([first, ...meanwhile]);
+    expect(db.prepare('SELECT count(*) FROM accomplishments').pluck().get()).toBe(21);
+  });
+
+  it('fails only the write that fails; the rest of its batch commits', async () => {
     const outcomes = await Promise.allSettled([
       records.add(1, 'a', fields(1)),
-      writes.run(() => {
-        insert.run('half-done'); // rolled back with its own write
-        throw new Error('broken record');
-      }),
+      // Refused by the NOT NULL constraint, with nothing of it left behind.
+      records.add(1, 'broken', { ...fields(1), assistance_type: null as unknown as string }),
       // The user does not exist: the foreign key refuses this one alone.
       records.add(99, 'b', fields(2)),
       records.add(1, 'c', fields(3)),
@@ -97,5 +109,16 @@ describe('group commit', () => {
     expect(
       db.prepare('SELECT request_id FROM accomplishments ORDER BY request_id').pluck().all(),
     ).toEqual(['a', 'c']);
+    expect((outcomes[2] as PromiseRejectedResult).reason).toMatchObject({
+      code: 'SQLITE_CONSTRAINT_FOREIGNKEY',
+    });
+  });
+
+  it('commits what is waiting when it closes', async () => {
+    const pending = records.add(1, 'last', fields(5));
+    await writes.close();
+    await expect(pending).resolves.toMatchObject({ duration: 5 });
+    await expect(records.add(1, 'after', fields(6))).rejects.toThrow();
+    writes = new GroupCommit(db.name);
   });
 });

@@ -28,7 +28,7 @@ export function openSqliteStorage(options: {
   signatureWindowMs: number;
 }): SqliteStorage {
   const db = openDatabase(options.dataDir);
-  const writes = new GroupCommit(db);
+  const writes = new GroupCommit(db.name);
   return {
     engine: 'sqlite',
     db,
@@ -41,7 +41,7 @@ export function openSqliteStorage(options: {
     limits: limitsInMemory(options.policies),
     replays: replaysInMemory(options.signatureWindowMs),
     async close() {
-      writes.flush();
+      await writes.close();
       db.close();
     },
   };

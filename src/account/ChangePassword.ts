@@ -5,6 +5,7 @@ import { setShown } from '../app/visibility';
 import { api } from '../data/api';
 import type { FailurePayload } from '../app/requests';
 import changePasswordHtml from './ChangePassword.html?raw';
+import { FieldErrors } from './fieldErrors';
 import { isBusy, setBusy } from './settingsScreens';
 import { PASSWORD_RULE_TEXT, passwordProblem } from '../../common/passwordRule';
 
@@ -22,6 +23,7 @@ export class ChangePassword extends Component {
   private fresh!: HTMLInputElement;
   private repeat!: HTMLInputElement;
   private save!: HTMLButtonElement;
+  private errors!: FieldErrors<'differ' | 'password', 'old' | 'fresh' | 'repeat'>;
   /** Which password the shown "password" line speaks of. */
   private passwordLineAbout: 'old' | 'new' = 'new';
 
@@ -31,6 +33,11 @@ export class ChangePassword extends Component {
     this.fresh = this.node.querySelector('.password-new') as HTMLInputElement;
     this.repeat = this.node.querySelector('.password-repeat') as HTMLInputElement;
     this.save = this.node.querySelector('.change-password-save') as HTMLButtonElement;
+    this.errors = new FieldErrors(
+      this.node,
+      { old: this.old, fresh: this.fresh, repeat: this.repeat },
+      { differ: ['fresh', 'repeat'], password: ['old', 'fresh'] },
+    );
     (this.node.querySelector('[data-password-rule]') as HTMLElement).textContent =
       PASSWORD_RULE_TEXT;
 
@@ -139,24 +146,11 @@ export class ChangePassword extends Component {
   }
 
   private line(name: 'differ' | 'password'): HTMLElement {
-    return this.node.querySelector(`[data-error="${name}"]`) as HTMLElement;
+    return this.errors.line(name);
   }
 
   private showLine(name: 'differ' | 'password', shown: boolean): void {
-    const line = this.line(name);
-    setShown(line, shown);
-    // A field whose error line shows is marked invalid for assistive technology.
-    const fields = name === 'differ' ? [this.fresh, this.repeat] : [this.old, this.fresh];
-    for (const field of fields) {
-      if (this.anyLineFor(field)) field.setAttribute('aria-invalid', 'true');
-      else field.removeAttribute('aria-invalid');
-    }
-  }
-
-  private anyLineFor(field: HTMLInputElement): boolean {
-    return (field.getAttribute('aria-describedby') ?? '').split(/\s+/).some((id) => {
-      const line = id === '' ? null : this.node.querySelector(`#${id}.error-line`);
-      return line !== null && !line.hasAttribute('hidden');
-    });
+    if (shown) this.errors.show(name);
+    else this.errors.hide(name);
   }
 }

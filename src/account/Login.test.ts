@@ -10,6 +10,7 @@ import { createTestApp } from '../testing/createTestApp';
 import { okMetadata, type LoginReply } from '../../common/wire';
 import { Login } from './Login';
 import { SignUp } from './SignUp';
+import { tooManyAttemptsText } from './loginWait';
 
 vi.mock('../app/popups', () => ({ showAppPopup: vi.fn(), hideAppPopups: vi.fn() }));
 
@@ -388,11 +389,86 @@ describe('Login', () => {
   );
 });
 
+describe('Login errors', () => {
+  const invalid = (h: Harness) =>
+    ['login-email', 'login-password'].filter(
+      (name) => h.field(h.login, name).getAttribute('aria-invalid') === 'true',
+    );
+  const type = (h: Harness, name: string, value: string) => {
+    const field = h.field(h.login, name);
+    field.value = value;
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+  };
+
+  it('marks the fields an advice speaks of, and the advice goes as soon as its cause is mended', async () => {
+    const h = await setup();
+    typeLogin(h, '', '');
+    h.bus.trigger('login', 'uiDoLogin');
+    expect(invalid(h)).toEqual(['login-email']);
+    type(h, 'login-email', 'anna@example.de');
+    expect(h.visibleAdvice()).toEqual([]);
+    expect(invalid(h)).toEqual([]);
+
+    h.bus.trigger('login', 'uiDoLogin');
+    expect(h.visibleAdvice()).toEqual(['password-missing']);
+    type(h, 'login-password', 'falsch');
+    expect(h.visibleAdvice()).toEqual([]);
+
+    h.bus.trigger('login', 'uiDoLogin');
+    await h.storeAnswered;
+    h.bus.trigger('login', 'loginFailed', { requestId: '', status: 401, message: '' });
+    expect(invalid(h)).toEqual(['login-email', 'login-password']);
+    type(h, 'login-password', 'richtig');
+    expect(h.visibleAdvice()).toEqual([]);
+    expect(invalid(h)).toEqual([]);
+  });
+
+  it('after too many attempts says how long to wait and asks the server nothing until then', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      const h = await setup();
+      typeLogin(h, 'anna@example.de', 'falsch');
+      h.bus.trigger('login', 'uiDoLogin');
+      const tooMany = { requestId: '', status: 429, message: '', retryAfterSeconds: 90 };
+      h.bus.trigger('login', 'loginFailed', tooMany);
+      const line = h.login.querySelector('[data-advice="too-many"]') as HTMLElement;
+      expect(h.visibleAdvice()).toEqual(['too-many']);
+      expect(line.textContent).toBe(
+        'Zu viele Versuche. Bitte warten Sie 2 Minuten und versuchen Sie es dann noch einmal.',
+      );
+      expect(line.getAttribute('role')).toBe('alert');
+
+      vi.advanceTimersByTime(60_000);
+      h.bus.trigger('login', 'uiDoLogin');
+      expect(h.requests()).toEqual(['users/token.json']);
+      expect(line.textContent).toContain('30 Sekunden');
+
+      vi.advanceTimersByTime(30_000);
+      expect(h.visibleAdvice()).toEqual([]);
+      h.bus.trigger('login', 'uiDoLogin');
+      expect(h.requests()).toEqual(['users/token.json', 'users/token.json']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    [1_000, '1 Sekunde'],
+    [29_100, '30 Sekunden'],
+    [60_000, '1 Minute'],
+    [61_000, '2 Minuten'],
+    [900_000, '15 Minuten'],
+  ])('a wait of %i ms reads "%s"', (ms, words) => {
+    expect(tooManyAttemptsText(ms)).toContain(`warten Sie ${words} und`);
+  });
+});
+
 describe('Password reset', () => {
   it.each([
     { reply: 'resetPasswordSuccess' as const, advice: 'reset-sent' },
     { reply: 'resetPasswordFailed' as const, advice: 'reset-refused' },
-  ])('$reply shows $advice and restores the link', async ({ reply, advice }) => {
+    { reply: 'resetPasswordFailed' as const, advice: 'too-many', status: 429 },
+  ])('$reply shows $advice and restores the link', async ({ reply, advice, status }) => {
     const h = await setup();
     const link = h.login.querySelector('.login-password-forgotten') as HTMLElement;
     h.bus.trigger('login', 'loginFailed', { requestId: '', status: 401, message: '' });
@@ -405,7 +481,7 @@ describe('Password reset', () => {
       openMethod: true,
       data: JSON.stringify({ User: { email: '' } }),
     });
-    h.bus.trigger('login', reply, { requestId: '', status: 404, message: '' });
+    h.bus.trigger('login', reply, { requestId: '', status: status ?? 404, message: '' });
     expect(h.visibleAdvice()).toEqual([advice]);
     expect(link.textContent).toBe('Haben Sie Ihr Passwort vergessen?');
     expect(link.classList.contains('is-requested')).toBe(false);
@@ -440,8 +516,10 @@ describe('SignUp', () => {
       'true',
       'true',
     ]);
+    // Only a shown line is named: a hidden one would still be read out with its field.
     for (const line of h.signUp.querySelectorAll<HTMLElement>('.error-line')) {
-      expect(document.querySelector(`[aria-describedby~="${line.id}"]`)).not.toBeNull();
+      const naming = document.querySelector(`[aria-describedby~="${line.id}"]`);
+      expect(naming === null, line.id).toBe(line.hidden);
     }
     email.value = 'anna@example.de';
     email.dispatchEvent(new Event('input'));

@@ -8,8 +8,10 @@ import { api } from '../data/api';
 import type { LocalRecord } from '../../common/localRecord';
 import type { FailurePayload } from '../app/requests';
 import type { LoginReply } from '../../common/wire';
+import { FieldErrors } from './fieldErrors';
 import { ownsStoredRecords } from './loginAccountOwner';
 import { keepFocusedFieldVisible } from './loginKeyboard';
+import { DEFAULT_WAIT_SECONDS, tooManyAttemptsText } from './loginWait';
 import { outcomeOfFailedCheck } from './loginTokenCheck';
 import { UnsentRecordsReader } from './UnsentRecordsReader';
 
@@ -19,7 +21,21 @@ type Advice =
   | 'password-missing'
   | 'expired'
   | 'reset-refused'
+  | 'too-many'
   | 'reset-sent';
+
+/** The fields each advice speaks of; they are marked invalid while it is shown. */
+const FIELDS_OF: Record<Advice, readonly ('email' | 'password')[]> = {
+  'login-failed': ['email', 'password'],
+  'email-missing': ['email'],
+  'password-missing': ['password'],
+  expired: [],
+  'reset-refused': ['email'],
+  'too-many': [],
+  'reset-sent': [],
+};
+
+const TOO_MANY_REQUESTS = 429;
 
 const RESET_LINK_TEXT = 'Haben Sie Ihr Passwort vergessen?';
 const RESET_REQUESTED_TEXT = 'Neues Passwort wurde beantragt.';
@@ -31,6 +47,13 @@ interface LoginAttempt {
   reply?: LoginReply;
   /** Undefined until the store has answered; null when it could not be read. */
   unsent?: LocalRecord[] | null;
+}
+
+/** The seconds to wait when the server refused for too many attempts, else undefined. */
+function waitAskedFor(failure: FailurePayload | undefined): number | undefined {
+  const code = Number(failure?._metadata?.['error-code']);
+  if (Number(failure?.status) !== TOO_MANY_REQUESTS && code !== TOO_MANY_REQUESTS) return undefined;
+  return failure?.retryAfterSeconds ?? DEFAULT_WAIT_SECONDS;
 }
 
 /**
@@ -48,6 +71,10 @@ export class Login extends Component {
   private checkUnanswered = false;
   private checkOnResume = false;
   private postKeptAfterDownload = false;
+  private advice!: FieldErrors<Advice, 'email' | 'password'>;
+  /** After too many failed logins the server is not asked again before this time. */
+  private waitUntil = 0;
+  private waitTimer: ReturnType<typeof setTimeout> | undefined;
 
   afterInitialize(): void {
     attach(UnsentRecordsReader, 'root', this.ctx);
@@ -55,17 +82,25 @@ export class Login extends Component {
     this.password = this.node.querySelector('.login-password') as HTMLInputElement;
     this.submit = this.node.querySelector('.login-submit') as HTMLButtonElement;
     this.resetLink = this.node.querySelector('.login-password-forgotten') as HTMLButtonElement;
+    const fields = { email: this.email, password: this.password };
+    this.advice = new FieldErrors(this.node, fields, FIELDS_OF, 'data-advice');
+    this.email.addEventListener('input', () => this.hideMendedAdvice());
+    this.password.addEventListener('input', () => this.hideMendedAdvice());
 
     this.on('uiDoLogin', (_e, credentials) => this.doLogin(credentials));
     this.on('loginSuccess', (_e, reply) => this.handleLoginSuccess(reply));
-    this.on('loginFailed', () => this.handleLoginFailed());
+    this.on('loginFailed', (_e, failure) => this.handleLoginFailed(failure));
     this.on('uiCheckTokensSuccess', () => this.handleCheckSuccess());
     this.on('uiCheckTokensFailed', (_e, failure) => this.handleCheckFailed(failure));
     this.on('dataGetUserSuccess', (_e, reply) => {
       this.settings.set('userData', reply);
     });
     this.on('resetPasswordSuccess', () => this.handleResetReply('reset-sent'));
-    this.on('resetPasswordFailed', () => this.handleResetReply('reset-refused'));
+    this.on('resetPasswordFailed', (_e, failure) => {
+      const wait = waitAskedFor(failure);
+      this.handleResetReply(wait === undefined ? 'reset-refused' : 'too-many');
+      if (wait !== undefined) this.showWaitText(wait * 1000);
+    });
     this.on('uiShowLogin', (_e, p) => this.showAfterLogout(p));
     this.on('dataUnsentRecordsRetrieved', (_e, result) => this.takeUnsentRecords(result?.items));
     this.on('root', 'resume', () => this.checkAgainAfterResume());
@@ -137,6 +172,10 @@ export class Login extends Component {
    */
   private doLogin(credentials: LoginCredentials | undefined): void {
     if (this.attempt) return;
+    if (this.isWaiting()) {
+      this.showWait();
+      return;
+    }
     const email = credentials?.email ?? this.email.value;
     const password = credentials?.password ?? this.password.value;
     // An empty field is asked for by name; the server would only refuse the login.
@@ -247,12 +286,46 @@ export class Login extends Component {
     this.triggerOn('root', 'dataGetDataWithoutID');
   }
 
-  private handleLoginFailed(): void {
+  private handleLoginFailed(failure?: FailurePayload): void {
     if (this.attempt) {
       this.attempt = null;
       this.setBusy(false);
     }
-    this.showAdvice('login-failed');
+    const wait = waitAskedFor(failure);
+    if (wait !== undefined) this.startWait(wait);
+    else this.showAdvice('login-failed');
+  }
+
+  private isWaiting(): boolean {
+    return Date.now() < this.waitUntil;
+  }
+
+  /** The screen says how long to wait, sends nothing meanwhile, and clears the line at the end. */
+  private startWait(seconds: number): void {
+    this.waitUntil = Date.now() + Math.max(1, seconds) * 1000;
+    clearTimeout(this.waitTimer);
+    this.waitTimer = setTimeout(() => {
+      if (this.advice.isShown('too-many')) this.advice.hide('too-many');
+    }, this.waitUntil - Date.now());
+    this.showWait();
+  }
+
+  private showWait(): void {
+    this.showWaitText(this.waitUntil - Date.now());
+    this.showAdvice('too-many');
+  }
+
+  private showWaitText(waitMs: number): void {
+    this.advice.line('too-many').textContent = tooManyAttemptsText(waitMs);
+  }
+
+  /** While typing, an advice whose cause is mended goes at once. */
+  private hideMendedAdvice(): void {
+    if (this.email.value.trim() !== '') this.advice.hide('email-missing');
+    if (this.password.value !== '') this.advice.hide('password-missing');
+    // Other credentials than the refused ones, or another address for the reset.
+    this.advice.hide('login-failed');
+    this.advice.hide('reset-refused');
   }
 
   private requestPasswordReset(): void {
@@ -270,9 +343,7 @@ export class Login extends Component {
 
   /** Shows the one advice line, or none. */
   private showAdvice(advice: Advice | null): void {
-    this.node.querySelectorAll<HTMLElement>('[data-advice]').forEach((line) => {
-      line.hidden = line.dataset.advice !== advice;
-    });
+    this.advice.showOnly(advice);
   }
 
   private showAfterLogout({ expired, emptyFields }: { expired?: boolean; emptyFields?: boolean }) {

@@ -8,6 +8,7 @@ import { api } from '../data/api';
 import type { FailurePayload } from '../app/requests';
 import { keepFocusedFieldVisible } from './loginKeyboard';
 import { fillPrivacyNotes } from './operatorLinks';
+import { FieldErrors } from './fieldErrors';
 import { checkRegistration } from './signupValidation';
 import { PASSWORD_RULE_TEXT, passwordProblem } from '../../common/passwordRule';
 
@@ -34,12 +35,15 @@ export class SignUp extends Component {
   private repeat!: HTMLInputElement;
   /** The registration on its way to the server. */
   private pending: LoginCredentials | null = null;
+  private errors!: FieldErrors<ErrorLine, 'email' | 'password' | 'repeat'>;
 
   afterInitialize(): void {
     this.forward = this.node.querySelector('.signup-forward') as HTMLButtonElement;
     this.email = this.node.querySelector('.signup-email') as HTMLInputElement;
     this.password = this.node.querySelector('.signup-password') as HTMLInputElement;
     this.repeat = this.node.querySelector('.signup-repeat') as HTMLInputElement;
+    const fields = { email: this.email, password: this.password, repeat: this.repeat };
+    this.errors = new FieldErrors(this.node, fields, FIELDS_OF);
 
     this.on('uiPrepareSignUp', () => this.showTerms());
     this.on('uiAcceptTerms', () => this.showForm());
@@ -63,7 +67,7 @@ export class SignUp extends Component {
     });
     this.node
       .querySelectorAll<HTMLElement>('.field-row')
-      .forEach((row) => row.addEventListener('pointerdown', () => this.hideErrorLines()));
+      .forEach((row) => row.addEventListener('pointerdown', () => this.errors.hideAll()));
     keepFocusedFieldVisible(this.node, this.platform.viewport);
   }
 
@@ -102,13 +106,13 @@ export class SignUp extends Component {
   private register(): void {
     if (this.pending) return;
     const check = checkRegistration(this.email.value, this.password.value, this.repeat.value);
-    if (check.noPassword) this.showErrorLine('no-password');
-    if (check.passwordsDiffer) this.showErrorLine('passwords-differ');
-    if (check.invalidEmail) this.showErrorLine('email');
+    if (check.noPassword) this.errors.show('no-password');
+    if (check.passwordsDiffer) this.errors.show('passwords-differ');
+    if (check.invalidEmail) this.errors.show('email');
     const problem = check.noPassword ? undefined : passwordProblem(this.password.value);
     if (problem) {
-      this.errorLine('password').textContent = problem;
-      this.showErrorLine('password');
+      this.errors.line('password').textContent = problem;
+      this.errors.show('password');
     }
     if (!check.passed || problem) return;
     this.pending = { email: check.email, password: this.password.value };
@@ -138,17 +142,17 @@ export class SignUp extends Component {
     const message = failure?._metadata?.['error-message'] ?? '';
     const answered = Number(failure?.status ?? 0) !== 0;
     if (answered && code === PASSWORD_REFUSED) {
-      this.hideErrorLine('passwords-differ');
-      if (message) this.errorLine('password').textContent = `Passwort ungültig (${message})`;
-      this.showErrorLine('password');
+      this.errors.hide('passwords-differ');
+      if (message) this.errors.line('password').textContent = `Passwort ungültig (${message})`;
+      this.errors.show('password');
     } else if (answered && code === EMAIL_REFUSED) {
-      this.hideErrorLine('passwords-differ');
-      if (message) this.errorLine('email').textContent = message;
-      this.showErrorLine('email');
+      this.errors.hide('passwords-differ');
+      if (message) this.errors.line('email').textContent = message;
+      this.errors.show('email');
     } else {
       // No answer, or a refusal the form cannot point to a field for: say it plainly.
-      this.hideErrorLines();
-      this.showErrorLine('unavailable');
+      this.errors.hideAll();
+      this.errors.show('unavailable');
     }
   }
 
@@ -162,45 +166,13 @@ export class SignUp extends Component {
     this.forward.removeAttribute('aria-busy');
   }
 
-  private errorLine(name: ErrorLine): HTMLElement {
-    return this.node.querySelector(`[data-error="${name}"]`) as HTMLElement;
-  }
-
-  private showErrorLine(name: ErrorLine): void {
-    this.errorLine(name).hidden = false;
-    this.markInvalidFields();
-  }
-
-  private hideErrorLine(name: ErrorLine): void {
-    this.errorLine(name).hidden = true;
-    this.markInvalidFields();
-  }
-
-  private hideErrorLines(): void {
-    this.node.querySelectorAll<HTMLElement>('[data-error]').forEach((line) => (line.hidden = true));
-    this.markInvalidFields();
-  }
-
   /** While typing, a line whose fault is mended goes at once; no new line appears. */
   private hideMendedErrorLines(): void {
     const check = checkRegistration(this.email.value, this.password.value, this.repeat.value);
-    if (!check.invalidEmail) this.hideErrorLine('email');
-    if (!check.passwordsDiffer) this.hideErrorLine('passwords-differ');
-    if (!check.noPassword) this.hideErrorLine('no-password');
-    if (!passwordProblem(this.password.value)) this.hideErrorLine('password');
-    this.hideErrorLine('unavailable');
-  }
-
-  private markInvalidFields(): void {
-    const fields = { email: this.email, password: this.password, repeat: this.repeat };
-    const invalid = new Set(
-      (Object.keys(FIELDS_OF) as ErrorLine[])
-        .filter((name) => !this.errorLine(name).hidden)
-        .flatMap((name) => FIELDS_OF[name]),
-    );
-    for (const [name, field] of Object.entries(fields)) {
-      if (invalid.has(name as keyof typeof fields)) field.setAttribute('aria-invalid', 'true');
-      else field.removeAttribute('aria-invalid');
-    }
+    if (!check.invalidEmail) this.errors.hide('email');
+    if (!check.passwordsDiffer) this.errors.hide('passwords-differ');
+    if (!check.noPassword) this.errors.hide('no-password');
+    if (!passwordProblem(this.password.value)) this.errors.hide('password');
+    this.errors.hide('unavailable');
   }
 }

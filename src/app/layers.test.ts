@@ -72,6 +72,23 @@ describe('a layer over the app', () => {
     expect(document.activeElement).toBe($('#capturing .form-save'));
   });
 
+  it("the control tapped is the opener, and the tap's late mousedown leaves the focus in the layer", () => {
+    const tile = $('#tile');
+    tile.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, isPrimary: true }));
+    showAppPopup('popup-delete-record');
+    const late = new MouseEvent('mousedown', { bubbles: true, cancelable: true });
+    $('#overlay').dispatchEvent(late);
+    expect(late.defaultPrevented).toBe(true);
+    expect(document.activeElement?.textContent).toBe('Abbrechen');
+    tap($('#popup-delete-record .popup-button'));
+    expect(document.activeElement).toBe(tile);
+    // A mousedown of the next gesture is the browser's to handle.
+    tile.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, isPrimary: true }));
+    const next = new MouseEvent('mousedown', { bubbles: true, cancelable: true });
+    tile.dispatchEvent(next);
+    expect(next.defaultPrevented).toBe(false);
+  });
+
   it('a layer hidden directly by someone else frees the app a moment later', async () => {
     showAppPopup('popup-no-internet');
     $('#popup-no-internet').hidden = true;

@@ -12,6 +12,10 @@
  * Layers are shown and hidden by their owners and by others (the back button hides popups
  * directly). `setShown` settles the layers at once; any other change of `hidden` is seen by a
  * mutation observer a moment later.
+ *
+ * Controls act on pointer events, before the browser's own mouse events of the same tap; the
+ * control tapped is the opener, and the tap's late `mousedown` must not pull the focus out of
+ * the layer just opened (or away from the opener just given it back).
  */
 import { isShown, setShownListener } from './visibility';
 
@@ -20,6 +24,9 @@ const COVERED = 'data-layer-covered';
 const FOCUSABLE =
   'button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), a[href], [tabindex]:not([tabindex="-1"])';
 const RECENT_FOCUS = 8;
+/** How long after a finger or mouse went down its gesture counts as what opened a layer. */
+const GESTURE_MS = 1500;
+const CONTROL = 'button, input, select, textarea, a[href], [tabindex]';
 
 interface OpenLayer {
   element: HTMLElement;
@@ -91,7 +98,20 @@ class LayerWatch {
   private covered: Element[] = [];
   private recentFocus: HTMLElement[] = [];
   private order = 0;
+  /** The control the last finger or mouse went down on, and when. */
+  private pressed: { control: HTMLElement | null; at: number } = { control: null, at: 0 };
+  /** Set when the focus moved during a gesture whose `mousedown` is still to come. */
+  private keepFocusUntil = 0;
   private readonly observer: MutationObserver | null;
+  private readonly onPointerDown = (event: PointerEvent) => {
+    const target = event.target instanceof Element ? event.target : null;
+    this.pressed = { control: target?.closest<HTMLElement>(CONTROL) ?? null, at: Date.now() };
+    this.keepFocusUntil = 0;
+  };
+  private readonly onMouseDown = (event: MouseEvent) => {
+    if (Date.now() < this.keepFocusUntil) event.preventDefault();
+    this.keepFocusUntil = 0;
+  };
   private readonly onFocus = (event: FocusEvent) => {
     const target = event.target;
     if (!(target instanceof HTMLElement)) return;
@@ -102,7 +122,10 @@ class LayerWatch {
   };
 
   constructor(private readonly root: HTMLElement) {
-    root.ownerDocument.addEventListener('focusin', this.onFocus);
+    const doc = root.ownerDocument;
+    doc.addEventListener('focusin', this.onFocus);
+    doc.addEventListener('pointerdown', this.onPointerDown, true);
+    doc.addEventListener('mousedown', this.onMouseDown, true);
     const view = root.ownerDocument.defaultView;
     this.observer = view?.MutationObserver
       ? new view.MutationObserver((records) => {
@@ -124,7 +147,10 @@ class LayerWatch {
 
   stop(): void {
     this.observer?.disconnect();
-    this.root.ownerDocument.removeEventListener('focusin', this.onFocus);
+    const doc = this.root.ownerDocument;
+    doc.removeEventListener('focusin', this.onFocus);
+    doc.removeEventListener('pointerdown', this.onPointerDown, true);
+    doc.removeEventListener('mousedown', this.onMouseDown, true);
   }
 
   update(): void {
@@ -150,8 +176,11 @@ class LayerWatch {
     }
     this.cover();
     const top = this.top();
+    const focusBefore = this.root.ownerDocument.activeElement;
     if (top && opened.some((element) => element === top.element)) focusInto(top.element);
     else if (topBefore && closed.includes(topBefore)) this.returnFocus(topBefore);
+    if (this.root.ownerDocument.activeElement !== focusBefore && this.inGesture())
+      this.keepFocusUntil = this.pressed.at + GESTURE_MS;
     // The marks just set are no news to the observer.
     this.observer?.takeRecords();
   }
@@ -166,10 +195,15 @@ class LayerWatch {
     return best?.layer;
   }
 
-  /** Where the focus was before it went into the layer. */
+  private inGesture(): boolean {
+    return Date.now() - this.pressed.at < GESTURE_MS;
+  }
+
+  /** The control tapped to open the layer, else where the focus was before it went in. */
   private focusOutside(layer: HTMLElement): HTMLElement | null {
     const active = layer.ownerDocument.activeElement;
-    const candidates = [active, ...this.recentFocus];
+    const tapped = this.inGesture() ? this.pressed.control : null;
+    const candidates = [tapped, active, ...this.recentFocus];
     return (
       candidates.find(
         (candidate): candidate is HTMLElement =>

@@ -17,6 +17,8 @@ export interface FailurePayload {
   status: number | string;
   message: string;
   isAbort?: true;
+  /** Seconds the server asked to wait before trying again (HTTP 429 with `Retry-After`). */
+  retryAfterSeconds?: number;
   [extra: string]: unknown;
 }
 

@@ -179,6 +179,24 @@ describe('outcomes', () => {
       },
       { status: 0, message: 'error' },
     ],
+    [
+      'a 429 with Retry-After in seconds',
+      () =>
+        new Response('{"_metadata":{"error-code":429}}', {
+          status: 429,
+          headers: { 'Retry-After': '17' },
+        }),
+      { status: 429, retryAfterSeconds: 17, _metadata: { 'error-code': 429 } },
+    ],
+    [
+      'a 429 with Retry-After as a date',
+      () =>
+        new Response('{}', {
+          status: 429,
+          headers: { 'Retry-After': new Date(NOW + 90_500).toUTCString() },
+        }),
+      { status: 429, retryAfterSeconds: 90 },
+    ],
   ])('normalises %s', async (_name, responder, expected) => {
     h.respond(responder);
     const failure = await failureOf();

@@ -41,6 +41,8 @@ interface Failure {
   word: string;
   body: unknown;
   isAbort: boolean;
+  /** How long the server asked to wait before the next try (HTTP 429 with `Retry-After`). */
+  retryAfterSeconds?: number;
 }
 
 /** The server's reply as sent; its type is the one the request's builder promised. */
@@ -143,7 +145,15 @@ export class WithRequest extends Component {
       parsed = false;
     }
     const status = { httpStatus: response.status, httpStatusText: response.statusText };
-    if (!response.ok) return fail({ ...status, word: 'error', body: parsed ? body : undefined });
+    if (!response.ok) {
+      const retryAfterSeconds = retryAfterOf(response.headers?.get('Retry-After'));
+      return fail({
+        ...status,
+        word: 'error',
+        body: parsed ? body : undefined,
+        ...(retryAfterSeconds !== undefined ? { retryAfterSeconds } : {}),
+      });
+    }
     if (!parsed || !isObject(body)) return fail({ ...status, word: 'parsererror' });
     return { ok: true, reply: body as Reply };
   }
@@ -271,7 +281,18 @@ export function failurePayload(failure: Failure, requestId: string): FailurePayl
   const payload: FailurePayload = { ...body, requestId, status, message };
   if (failure.isAbort) payload.isAbort = true;
   else delete payload.isAbort;
+  if (failure.retryAfterSeconds !== undefined) payload.retryAfterSeconds = failure.retryAfterSeconds;
+  else delete payload.retryAfterSeconds;
   return payload;
+}
+
+/** `Retry-After` as whole seconds: a number of seconds or an HTTP date; undefined otherwise. */
+export function retryAfterOf(header: string | null | undefined, now = Date.now()): number | undefined {
+  const text = header?.trim() ?? '';
+  if (text === '') return undefined;
+  if (/^\d+$/.test(text)) return Number(text);
+  const date = Date.parse(text);
+  return Number.isNaN(date) ? undefined : Math.max(0, Math.ceil((date - now) / 1000));
 }
 
 function textOf(value: unknown): string {

@@ -3,7 +3,7 @@ import { onTap } from '../app/taps';
 import { getMonthLongnameString } from '../app/utils';
 import { isShown, setShown } from '../app/visibility';
 import { GRID_CELLS, monthGrid, selectedCells, type MonthGrid } from './monthGrid';
-import './calendar.css';
+import './DatePickerPopup.css';
 
 /** The module whose requests are answered in week mode: the weekly summary. */
 const WEEK_REQUESTER = 'export';

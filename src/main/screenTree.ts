@@ -1,6 +1,6 @@
 import captureHtml from '../capture/capture.html?raw';
 import editHtml from '../diary/edit.html?raw';
-import calendarHtml from '../diary/calendar.html?raw';
+import calendarHtml from '../diary/DatePickerPopup.html?raw';
 import exportHtml from '../evaluation/export.html?raw';
 import loginHtml from '../account/Login.html?raw';
 import signUpHtml from '../account/SignUp.html?raw';
@@ -8,8 +8,8 @@ import accountLogoHtml from '../account/accountLogo.html?raw';
 import settingsScreensHtml from '../account/settings.html?raw';
 import helpHtml from '../help/Help.html?raw';
 import aboutHtml from '../help/About.html?raw';
-import settingsModuleHtml from '../app/settings-module.html?raw';
-import specialControlsHtml from '../app/special-controls.html?raw';
+import settingsModuleHtml from '../app/settingsModule.html?raw';
+import specialControlsHtml from '../app/specialControls.html?raw';
 
 /**
  * Builds the region tree inside the root: the modules, the full-screen login layers, the

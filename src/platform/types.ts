@@ -99,6 +99,8 @@ export interface HttpResponse {
   status: number;
   statusText: string;
   ok: boolean;
+  /** The reply's headers by name, in any case (`Retry-After`); absent where none are known. */
+  headers?: { get(name: string): string | null };
   text(): Promise<string>;
 }
 

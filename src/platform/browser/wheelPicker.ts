@@ -70,7 +70,9 @@ class SlotView {
       option.className = 'wheel-option';
       option.id = `${id}-o${i}`;
       option.setAttribute('role', 'option');
-      option.textContent = entry.value;
+      // In a span, so that a long entry may wrap inside the centring box.
+      option.append(document.createElement('span'));
+      option.firstElementChild!.textContent = entry.value;
       this.el.append(option);
       return option;
     });

@@ -8,6 +8,14 @@ function abortError(): DOMException {
   return new DOMException('The request was aborted.', 'AbortError');
 }
 
+/** Native replies name their headers in the server's own case; names match in any case. */
+function headersOf(headers: Record<string, string>): HttpResponse['headers'] {
+  const byName = new Map(
+    Object.entries(headers).map(([name, value]) => [name.toLowerCase(), value]),
+  );
+  return { get: (name) => byName.get(name.toLowerCase()) ?? null };
+}
+
 /**
  * Requests through the phone's own HTTP stack. The app runs from the web view's local origin
  * and its server is another one; native requests need no cross-origin permission from it.
@@ -39,6 +47,7 @@ export function createPhoneHttp(native: NativeHttpRequest, win: Window = window)
               // The native side gives no reason phrase, as fetch over HTTP/2 gives none.
               statusText: '',
               ok: reply.status >= 200 && reply.status <= 299,
+              headers: headersOf(reply.headers ?? {}),
               text: async () => body ?? '',
             });
           },
