@@ -66,6 +66,37 @@ export default tseslint.config(
       ],
     },
   },
+  // The pager library and the article sanitiser stay out of the start-up script: each is
+  // loaded through its one loader, which fetches it ahead; elsewhere only types are imported.
+  {
+    files: ['src/**/*.ts'],
+    ignores: [
+      'src/app/pagerLibrary.ts',
+      'src/help/articleMarkup.ts',
+      '**/*.test.ts',
+      'src/testing/**',
+    ],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'swiper',
+              message: 'Build pagers through withPagerLibrary (src/app/pagerLibrary.ts).',
+              allowTypeImports: true,
+            },
+            {
+              name: 'dompurify',
+              message:
+                'Sanitise articles through withArticleSanitizer (src/help/articleMarkup.ts).',
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
   // Device services only behind src/platform/: app code reaches the network, the stores, the
   // page address and the screen size through the Platform it is given.
   {

@@ -16,8 +16,9 @@
  * not shown, and the first category tile has a box of non-zero size inside the viewport that
  * is the topmost element at its centre. It is taken inside the page, by an animation-frame poll
  * that an init script starts before any of the app's scripts, so the runner's clock is never
- * part of it. Beside it: the end of the start-up steps (the `hegeheft-started` mark, where the
- * splash timer starts) and the first contentful paint.
+ * part of it. Beside it: the start of the splash timer (the `hegeheft-splash-timer` mark), the
+ * end of the start-up steps (`hegeheft-started`), the arrival of the start page (its document
+ * created) and the first contentful paint.
  *
  * What is measured is the start of a logged-in user: the tiles are behind the login screen.
  * Once per run a fresh account with a week of records is made through the API and logged in
@@ -72,6 +73,7 @@ const PROFILES: readonly Profile[] = [
 interface LoadFigures {
   tilesVisible: number;
   startupDone: number | null;
+  splashTimer: number | null;
   firstContentfulPaint: number | null;
   controlled: boolean;
   scriptFromNetwork: boolean;
@@ -338,6 +340,7 @@ async function measuredLoad(page: Page): Promise<LoadFigures> {
     return {
       tilesVisible: window.__startupBench!.tilesVisible,
       startupDone: performance.getEntriesByName('hegeheft-started')[0]?.startTime ?? null,
+      splashTimer: performance.getEntriesByName('hegeheft-splash-timer')[0]?.startTime ?? null,
       firstContentfulPaint:
         performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
       controlled: navigator.serviceWorker?.controller != null,
@@ -433,6 +436,7 @@ async function main(): Promise<void> {
       }
       const tiles = runs.map((r) => r.tilesVisible);
       const started = runs.flatMap((r) => (r.startupDone === null ? [] : [r.startupDone]));
+      const timers = runs.flatMap((r) => (r.splashTimer === null ? [] : [r.splashTimer]));
       const paints = runs.flatMap((r) =>
         r.firstContentfulPaint === null ? [] : [r.firstContentfulPaint],
       );
@@ -448,6 +452,7 @@ async function main(): Promise<void> {
           (profile.showMaximum ? `, maximum ${ms(Math.max(...tiles))}` : '') +
           `  (loads: ${tiles.map((t) => Math.round(t)).join(', ')})`,
       );
+      if (timers.length) console.log(`  splash timer started: median ${ms(median(timers))}`);
       if (started.length) console.log(`  start-up steps done: median ${ms(median(started))}`);
       console.log(
         `  start page arrived (document created): median ${ms(median(runs.map((r) => r.documentCreated)))}`,

@@ -51,6 +51,12 @@ async function layoutFaults(page: Page): Promise<string[]> {
       if (clips && el.scrollWidth > el.clientWidth + 1) faults.push(`${name(el)} cut off sideways`);
       if (style.overflowY === 'hidden' && el.scrollHeight > el.clientHeight + 1)
         faults.push(`${name(el)} cut off below`);
+      // Text wider than its own box spills over its neighbours or under a clipping parent.
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const text = range.getBoundingClientRect();
+      if (text.width > 0 && (text.left < box.left - 1 || text.right > box.right + 1))
+        faults.push(`${name(el)} runs out of its box`);
     }
     return faults;
   });

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { builtInCatalogue, type Catalogue } from '../common/catalogue';
 import { DEVELOPMENT_SETTINGS } from '../common/settings';
+import { logInFreshUser } from './support/session';
 
 const CATALOGUE_KEYS = ['accTypes', 'typesIndex', 'subcategoriesIndex'] as const;
 
@@ -224,4 +225,67 @@ test('a current phone keeps its own scrolling everywhere', async ({ page }) => {
   const targets = await dragScrollTargets(page);
   expect(targets['subcategory pages']!.count).toBeGreaterThan(0);
   expect(Object.values(targets).every(({ ok }) => ok === 0)).toBe(true);
+});
+
+test.describe('a logged-in start', () => {
+  test.beforeEach(async ({ page, request }) => {
+    await logInFreshUser(page, request, 'startup');
+  });
+
+  test('a tile tapped before the pager library has arrived opens its page once it is there', async ({
+    page,
+  }) => {
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let fetched = false;
+    await page.route(/\/assets\/swiper-[^/]+\.js$/, async (route) => {
+      fetched = true;
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    await expect(page.locator('#splash')).toBeHidden();
+    // start-up asks for the library by itself, before any tap
+    await expect.poll(() => fetched).toBe(true);
+    await page.locator('.category-tile', { hasText: 'Hauswirtschaft' }).tap();
+    await expect(page.locator('#category-overview')).toBeVisible();
+    release();
+    await expect(
+      page.locator('#subcategories-wrapper .swiper-slide-active .category-page-title'),
+    ).toHaveText('Hauswirtschaftliche Versorgung');
+    await expect(page.locator('#category-overview')).toBeHidden();
+  });
+
+  for (const { name, label, width, largeText } of [
+    { name: '390px', label: '390 px', width: 390, largeText: false },
+    { name: '320px', label: '320 px', width: 320, largeText: false },
+    { name: '390px-200pct-text', label: '390 px with 200 % text', width: 390, largeText: true },
+    { name: '320px-200pct-text', label: '320 px with 200 % text', width: 320, largeText: true },
+  ]) {
+    test(`the category tiles at ${label}: whole names, no sideways scroll, square unless one to a row`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height: 740 });
+      await openApp(page);
+      if (largeText) await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+      await expect(page.locator('#splash')).toBeHidden();
+      const tiles = page.locator('#category-overview .category-tile');
+      await expect(tiles).toHaveCount(4);
+      const layout = await tiles.evaluateAll((els) => ({
+        boxes: els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect),
+        titlesWhole: els.every((el) => {
+          const title = el.querySelector<HTMLElement>('.category-tile-title')!;
+          return title.scrollWidth <= title.clientWidth + 1;
+        }),
+        sideways: document.documentElement.scrollWidth > window.innerWidth,
+      }));
+      await page.screenshot({ path: `test-results/screenshots/startup-tiles-${name}.png` });
+      expect(layout.titlesWhole).toBe(true);
+      expect(layout.sideways).toBe(false);
+      // With large text, one wide box to a row keeps the names whole; otherwise two squares.
+      const square = layout.boxes.every((box) => Math.abs(box.width - box.height) < 1);
+      if (largeText) expect(layout.boxes[1]!.top).toBeGreaterThan(layout.boxes[0]!.top);
+      else expect(square && layout.boxes[1]!.top === layout.boxes[0]!.top).toBe(true);
+    });
+  }
 });

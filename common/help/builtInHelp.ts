@@ -16,7 +16,7 @@ const STAMP = '2015-03-02 10:00:00';
 export function createBuiltInHelpChapters(): HelpFull {
   let topicId = 0;
   let articleId = 0;
-  const helpChapters: HelpChapterEntry[] = helpContent.map((chapter, chapterIndex) => {
+  const helpChapters: HelpChapterEntry[] = helpContent().map((chapter, chapterIndex) => {
     const record = (): HelpChapterRecord => ({
       id: String(chapterIndex + 1),
       name: chapter.name,
@@ -58,8 +58,17 @@ export function createBuiltInHelpArticles(): HelpArticlesList {
   return { helpArticles, _metadata: okMetadata('dataGetHelpArticlesList') };
 }
 
-/** The shipped chapter list (the `helpFull` object). Treat as read-only. */
-export const builtInHelpChapters: HelpFull = createBuiltInHelpChapters();
+let shippedChapters: HelpFull | null = null;
+let shippedArticles: HelpArticlesList | null = null;
 
-/** The shipped article list (the `helpArticleList` object). Treat as read-only. */
-export const builtInHelpArticles: HelpArticlesList = createBuiltInHelpArticles();
+/** The shipped chapter list (the `helpFull` object), made at the first call. Treat as read-only. */
+export function builtInHelpChapters(): HelpFull {
+  shippedChapters ??= createBuiltInHelpChapters();
+  return shippedChapters;
+}
+
+/** The shipped article list (the `helpArticleList` object), made at the first call. Treat as read-only. */
+export function builtInHelpArticles(): HelpArticlesList {
+  shippedArticles ??= createBuiltInHelpArticles();
+  return shippedArticles;
+}

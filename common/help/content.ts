@@ -590,14 +590,25 @@ const writtenContent: ChapterSource[] = [
   },
 ];
 
-/** The texts as they ship: long compounds carry soft hyphens for narrow screens. */
-export const helpContent: ChapterSource[] = writtenContent.map((chapter) => ({
-  name: withSoftHyphens(chapter.name),
-  topics: chapter.topics.map((topic) => ({
-    name: withSoftHyphens(topic.name),
-    articles: topic.articles.map((a) => ({
-      name: withSoftHyphens(a.name),
-      content: withSoftHyphens(a.content),
+let shipped: ChapterSource[] | null = null;
+
+/**
+ * The texts as they ship: long compounds carry soft hyphens for narrow screens. Made at the
+ * first call, as the hyphenation costs start-up time the help does not need then.
+ */
+export function helpContent(): ChapterSource[] {
+  shipped ??= hyphenated();
+  return shipped;
+}
+
+const hyphenated = (): ChapterSource[] =>
+  writtenContent.map((chapter) => ({
+    name: withSoftHyphens(chapter.name),
+    topics: chapter.topics.map((topic) => ({
+      name: withSoftHyphens(topic.name),
+      articles: topic.articles.map((a) => ({
+        name: withSoftHyphens(a.name),
+        content: withSoftHyphens(a.content),
+      })),
     })),
-  })),
-}));
+  }));

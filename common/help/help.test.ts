@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { builtInHelpArticles, builtInHelpChapters } from './index';
 
-const chapters = builtInHelpChapters.helpChapters;
+const chapters = builtInHelpChapters().helpChapters;
 const topics = chapters.flatMap((c) => c.HelpTopic);
 const articles = topics.flatMap((t) => t.HelpArticle);
 
@@ -35,11 +35,11 @@ describe('built-in help content', () => {
   });
 
   it('lists every article with its text in the article list, keyed by id', () => {
-    expect(Object.keys(builtInHelpArticles.helpArticles).sort()).toEqual(
+    expect(Object.keys(builtInHelpArticles().helpArticles).sort()).toEqual(
       articles.map((a) => a.id).sort(),
     );
     for (const article of articles) {
-      expect(builtInHelpArticles.helpArticles[article.id].HelpArticle).toStrictEqual(article);
+      expect(builtInHelpArticles().helpArticles[article.id].HelpArticle).toStrictEqual(article);
     }
   });
 
@@ -58,13 +58,13 @@ describe('built-in help content', () => {
   });
 
   it('carries the reply envelopes of the two downloads', () => {
-    expect(builtInHelpChapters._metadata).toEqual({
+    expect(builtInHelpChapters()._metadata).toEqual({
       descriptor: 'Hegeheft App API',
       api_version: '1',
       request_id: 'dataGetHelpFull',
       status: 'OK',
     });
-    expect(builtInHelpArticles._metadata.request_id).toBe('dataGetHelpArticlesList');
-    expect(JSON.parse(JSON.stringify(builtInHelpChapters))).toStrictEqual(builtInHelpChapters);
+    expect(builtInHelpArticles()._metadata.request_id).toBe('dataGetHelpArticlesList');
+    expect(JSON.parse(JSON.stringify(builtInHelpChapters()))).toStrictEqual(builtInHelpChapters());
   });
 });

@@ -1,7 +1,8 @@
 /**
- * The keyboard's view of a screen: Tab through everything it reaches, once round, and name each
- * stop that a sighted user could not see there — inside something inert, hidden or covered, on
- * a pager's page that is not shown, or outside the screen.
+ * The keyboard's and the screen reader's view of a screen: Tab through everything it reaches,
+ * once round, and name each stop that a sighted user could not see there — inside something
+ * inert, hidden or covered, on a pager's page that is not shown, or outside the screen — and
+ * any text left readable beside the screen.
  */
 import type { Page } from '@playwright/test';
 
@@ -59,5 +60,31 @@ export async function tabOrderFaults(page: Page): Promise<string[]> {
     seen.add(stop.key);
     for (const problem of stop.problems) faults.push(`${stop.name}: ${problem}`);
   }
-  return faults;
+  return [...faults, ...(await offScreenReadable(page))];
+}
+
+/**
+ * What a screen reader would read beside the screen: text left or right of the viewport that
+ * is not inert, hidden or aria-hidden (a pager's page waiting beside the screen).
+ */
+async function offScreenReadable(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
+      const hasText = Array.from(el.childNodes).some(
+        (node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== '',
+      );
+      if (!hasText || el.getClientRects().length === 0) continue;
+      if (el.closest('[inert], [hidden], [aria-hidden="true"]')) continue;
+      if (getComputedStyle(el).visibility === 'hidden') continue;
+      const box = el.getBoundingClientRect();
+      if (box.right <= 0 || box.left >= innerWidth) {
+        const text = (el.textContent ?? '').trim().slice(0, 30);
+        faults.push(
+          `${el.tagName.toLowerCase()}.${String(el.className).split(' ')[0]} "${text}": readable beside the screen`,
+        );
+      }
+    }
+    return faults.slice(0, 10);
+  });
 }

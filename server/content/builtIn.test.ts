@@ -16,9 +16,9 @@ it('serves the catalogue that ships with the app, so its 44 types are accepted i
 
 it('serves the help that ships with the app', () => {
   const content = loadBuiltInContent();
-  expect(content.helpChapters).toEqual(builtInHelpChapters);
-  expect(content.helpArticles).toEqual(builtInHelpArticles);
-  expect(Object.keys(builtInHelpArticles.helpArticles).length).toBeGreaterThan(0);
+  expect(content.helpChapters).toEqual(builtInHelpChapters());
+  expect(content.helpArticles).toEqual(builtInHelpArticles());
+  expect(Object.keys(builtInHelpArticles().helpArticles).length).toBeGreaterThan(0);
 });
 
 it('fails to start rather than serve no help when the help content does not load', async () => {

@@ -9,7 +9,7 @@ export function loadBuiltInContent(): ContentSet {
     accTypes: asObject(builtInCatalogue.accTypes),
     typesIndex: asObject(builtInCatalogue.typesIndex),
     subcategoriesIndex: asObject(builtInCatalogue.subcategoriesIndex),
-    helpChapters: asObject(builtInHelpChapters),
-    helpArticles: asObject(builtInHelpArticles),
+    helpChapters: asObject(builtInHelpChapters()),
+    helpArticles: asObject(builtInHelpArticles()),
   };
 }

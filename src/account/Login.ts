@@ -119,7 +119,8 @@ export class Login extends Component {
     });
 
     this.email.value = this.settings.get('lastLoginEmail') ?? '';
-    this.focusEmail();
+    // A hidden field takes no focus; asking would only cost a style pass at start-up.
+    if (!this.node.hidden) this.focusEmail();
     onTap(this.resetLink, () => this.requestPasswordReset(), { rule: 'strict' });
     keepFocusedFieldVisible(this.node, this.platform.viewport);
   }

@@ -32,6 +32,8 @@ describe('a layer over the app', () => {
     for (const covered of ['#tile', '#capture .header-item-menu', '#extra-flyout', '#login'])
       expect(reachable(covered), covered).toBe(false);
     expect(reachable('#popup-delete-record')).toBe(true);
+    // The save banner's news is still heard.
+    expect(reachable('#data-saved-helper')).toBe(true);
     expect(document.activeElement?.textContent).toBe('Abbrechen');
 
     tap($('#popup-delete-record .popup-button'));

@@ -6,8 +6,10 @@
  *
  * The topmost shown layer decides what is covered: the one highest in the stacking order, of
  * equals the one opened last. A layer's `data-layer-keeps` names, as a selector, what stays
- * usable beside it (the flyout leaves the header bar and its dim layer usable). Inside a layer,
- * `data-layer-focus` marks where the focus goes when the layer's owner has not put it there.
+ * usable beside it (the flyout leaves the header bar and its dim layer usable); what carries
+ * `data-layer-exempt` is never covered (the save banner, a live region without controls).
+ * Inside a layer, `data-layer-focus` marks where the focus goes when the layer's owner has not
+ * put it there.
  *
  * Layers are shown and hidden by their owners and by others (the back button hides popups
  * directly). `setShown` settles the layers at once; any other change of `hidden` is seen by a
@@ -227,6 +229,7 @@ class LayerWatch {
     const keepSelector = top.element.dataset.layerKeeps;
     const keep: Element[] = [top.element];
     if (keepSelector) keep.push(...Array.from(this.root.querySelectorAll(keepSelector)));
+    keep.push(...Array.from(this.root.querySelectorAll('[data-layer-exempt]')));
     const coverOutside = (parent: Element) => {
       for (const child of Array.from(parent.children)) {
         if (keep.includes(child)) continue;

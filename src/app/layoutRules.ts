@@ -1,14 +1,6 @@
 import { getMainNavigationHeight } from './utils';
 
-/** Sizes that CSS alone cannot give the screens: square tiles and heights from the screen height. */
-
-/** Every category tile gets the first tile's width as its height; nothing happens while the tiles have no width. */
-export function squareCategoryTiles(root: ParentNode): void {
-  const tiles = Array.from(root.querySelectorAll<HTMLElement>('#category-overview .category-tile'));
-  const width = tiles[0]?.getBoundingClientRect().width ?? 0;
-  if (width <= 0) return;
-  for (const tile of tiles) tile.style.height = `${width}px`;
-}
+/** Sizes that CSS alone cannot give the screens: heights from the screen height. */
 
 /**
  * The profile screen sits below the header bar of the active module, its scroll area fills

@@ -1,8 +1,9 @@
-import Swiper from 'swiper';
 import 'swiper/css';
 import { Component } from '../app/component';
+import { withPagerLibrary, type Swiper, type SwiperClass } from '../app/pagerLibrary';
 import { showOnlyActiveSlide } from '../app/pagerPages';
 import { onTap } from '../app/taps';
+import { isShown } from '../app/visibility';
 import { currentCatalogue } from '../data/catalogue';
 import { buildCategoryPage, setTypeListOpen, toggleTypeList } from './categoryPages';
 import { applyCategoryColours } from './categoryColours';
@@ -17,6 +18,8 @@ export class InitCategory extends Component {
   private container!: HTMLElement;
   private wrapper!: HTMLElement;
   private pager: Swiper | null = null;
+  /** Counts the openings asked for, so that only the latest one waits for the pager library. */
+  private openings = 0;
 
   afterInitialize(): void {
     this.container = el('div', 'swiper category-pager');
@@ -29,7 +32,7 @@ export class InitCategory extends Component {
     this.node.replaceChildren(this.container);
     for (const page of this.pages) this.bindPage(page);
 
-    this.on('uiGoToCategory', (_e, { target }) => this.openPage(target));
+    this.on('uiGoToCategory', (_e, { target }) => this.askForPage(target));
     this.on('uiGoToBackToMain', () => this.backToMain());
     this.on('uiDestroy', () => this.destroyPager());
   }
@@ -46,7 +49,21 @@ export class InitCategory extends Component {
     });
   }
 
-  private openPage(target: string): void {
+  /**
+   * The page opens at once when the pager library is loaded, as it is soon after start-up;
+   * a tap that comes before is kept and opens the page on the library's arrival, unless the
+   * capture module has been left or another page asked for meanwhile.
+   */
+  private askForPage(target: string): void {
+    const opening = ++this.openings;
+    const module = this.node.closest('.module');
+    withPagerLibrary(
+      (Swiper) => this.openPage(Swiper, target),
+      () => opening === this.openings && isShown(module),
+    );
+  }
+
+  private openPage(Swiper: SwiperClass, target: string): void {
     const module = this.node.closest('.module');
     module?.querySelector('#capturing')?.setAttribute('hidden', '');
     module?.querySelector('#category-overview')?.setAttribute('hidden', '');
@@ -113,6 +130,7 @@ export class InitCategory extends Component {
   }
 
   private backToMain(): void {
+    this.openings++;
     this.destroyPager();
     const module = this.node.closest('.module');
     this.node.setAttribute('hidden', '');

@@ -12,8 +12,8 @@ const CONTENT: Record<string, object> = {
   'accomplishment_categories/index.json': builtInCatalogue.accTypes,
   'accomplishment_types/index_list.json': builtInCatalogue.typesIndex,
   'accomplishment_subcategories/index_list.json': builtInCatalogue.subcategoriesIndex,
-  'help_chapters/index.json': builtInHelpChapters,
-  'help_articles/index_list.json': builtInHelpArticles,
+  'help_chapters/index.json': builtInHelpChapters(),
+  'help_articles/index_list.json': builtInHelpArticles(),
 };
 
 /** A server at `version` whose downloads answer from CONTENT, or with `broken[path]`. */

@@ -1,9 +1,9 @@
-import Swiper from 'swiper';
 import 'swiper/css';
 import { Component } from '../app/component';
 import type { AppEvents } from '../app/events';
 import { qualifiesForDragScrolling } from '../app/dragScrolling';
 import { hideBusy, showBusy } from '../app/navigation';
+import { withPagerLibrary, type Swiper, type SwiperClass } from '../app/pagerLibrary';
 import { showOnlyPage } from '../app/pagerPages';
 import { onTap } from '../app/taps';
 import { getDateString, getDaysGap, getUnixDayNumber, touchScroll } from '../app/utils';
@@ -194,7 +194,7 @@ export class InitEdit extends Component {
 
   // ---- pager -----------------------------------------------------------------------
 
-  private buildPager(): void {
+  private buildPager(Swiper: SwiperClass): void {
     this.pager = new Swiper(this.container, {
       direction: 'horizontal',
       slidesPerView: 1,
@@ -267,12 +267,24 @@ export class InitEdit extends Component {
   }
 
   private handleChangeModuleTo(): void {
-    if (!this.pager) {
-      if (getUnixDayNumber(new Date()) !== this.keyedOn) this.rebuildAroundToday();
-      this.buildPager();
-    } else if (this.followDateChange()) {
+    if (this.pager) {
+      if (!this.followDateChange()) this.refreshShownDays();
       return;
     }
+    // The first opening builds the pager, waiting for its library if it has not arrived yet;
+    // a diary left meanwhile is built at its next opening.
+    withPagerLibrary(
+      (Swiper) => {
+        if (getUnixDayNumber(new Date()) !== this.keyedOn) this.rebuildAroundToday();
+        this.buildPager(Swiper);
+        this.refreshShownDays();
+      },
+      () => !this.pager && isShown(this.diary),
+    );
+  }
+
+  /** Trims the pager and reads every shown day again. */
+  private refreshShownDays(): void {
     this.trim();
     for (const slide of this.slides()) this.loadDataForDate(slide, 'update');
     const slide = this.activeSlide();

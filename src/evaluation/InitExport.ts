@@ -3,6 +3,7 @@ import { computeWeeklySums, isIncompleteRecord } from '../../common/weeklySums';
 import { attach, Component } from '../app/component';
 import type { AppEvents } from '../app/events';
 import { showBusy } from '../app/navigation';
+import { withPagerLibrary, type SwiperClass } from '../app/pagerLibrary';
 import { onTap } from '../app/taps';
 import { getDaysGap, getStartDateFromWeekString, getWeekString } from '../app/utils';
 import { isShown } from '../app/visibility';
@@ -68,19 +69,28 @@ export class InitExport extends Component {
     if (!this.pager) {
       // A reload asked for before the first opening waits for it: a hidden pager has no width.
       if (!isShown(this.node)) return;
-      const container = this.part('.summary-pager');
-      if (!container) return;
-      container.querySelector('.swiper-wrapper')?.replaceChildren();
-      this.pager = new WeekPager(container, this.template, {
-        load: (slide) => this.loadWeekDateForSlide(slide),
-        activeChanged: (slide) => this.showActive(slide),
-      });
-      this.trigger('setCurrentScreen', { module: 'export', view: 'summary' });
-      this.layOutToday();
+      // So does an opening before the pager library has arrived; a summary left meanwhile is
+      // built at its next opening.
+      withPagerLibrary(
+        (Swiper) => this.buildPager(Swiper),
+        () => !this.pager && isShown(this.node),
+      );
       return;
     }
     if (this.dayHasChanged()) this.layOutToday();
     else this.pager.reloadAll();
+  }
+
+  private buildPager(Swiper: SwiperClass): void {
+    const container = this.part('.summary-pager');
+    if (!container) return;
+    container.querySelector('.swiper-wrapper')?.replaceChildren();
+    this.pager = new WeekPager(Swiper, container, this.template, {
+      load: (slide) => this.loadWeekDateForSlide(slide),
+      activeChanged: (slide) => this.showActive(slide),
+    });
+    this.trigger('setCurrentScreen', { module: 'export', view: 'summary' });
+    this.layOutToday();
   }
 
   /** A new day since the last lay-out moves the summary to the week of the new today. */

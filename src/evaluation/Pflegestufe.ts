@@ -1,4 +1,3 @@
-import Swiper from 'swiper';
 import {
   assessCareLevel,
   averagesText,
@@ -9,9 +8,10 @@ import {
 import { Component } from '../app/component';
 import type { AppEvents } from '../app/events';
 import { hideBusy } from '../app/navigation';
+import { withPagerLibrary, type Swiper, type SwiperClass } from '../app/pagerLibrary';
 import { showAppPopup } from '../app/popups';
 import { onTap } from '../app/taps';
-import { setShown } from '../app/visibility';
+import { isShown, setShown } from '../app/visibility';
 import { currentCatalogue } from '../data/catalogue';
 import { buildLevelTable, fillLevelTable, LEVELS, resetLevelTable } from './levelTables';
 
@@ -19,6 +19,10 @@ import { buildLevelTable, fillLevelTable, LEVELS, resetLevelTable } from './leve
 export class Pflegestufe extends Component {
   private readonly tables = LEVELS.map((level) => buildLevelTable(level));
   private pager: Swiper | null = null;
+  /** The table to show; the pager starts on it when it is built after the estimate arrived. */
+  private wanted = 0;
+  /** Counts the openings, so that only the latest one waits for the pager library. */
+  private openings = 0;
 
   afterInitialize(): void {
     this.node.querySelector('.pflegestufe-pager .swiper-wrapper')?.append(...this.tables);
@@ -47,16 +51,27 @@ export class Pflegestufe extends Component {
     setShown(this.summary, false);
     setShown(this.node, true);
     this.pager?.destroy(true, true);
+    this.pager = null;
+    this.wanted = 0;
+    this.showPosition();
+    const opening = ++this.openings;
+    withPagerLibrary(
+      (Swiper) => this.buildPager(Swiper),
+      () => opening === this.openings && isShown(this.node),
+    );
+    focusAfterTap(this.node.querySelector<HTMLElement>('.title-bar'));
+  }
+
+  private buildPager(Swiper: SwiperClass): void {
     this.pager = new Swiper(this.node.querySelector<HTMLElement>('.pflegestufe-pager')!, {
       slidesPerView: 1,
-      initialSlide: 0,
+      initialSlide: this.wanted,
       autoHeight: true,
       touchAngle: 30,
       threshold: 6,
       on: { slideChange: () => this.showPosition() },
     });
     this.showPosition();
-    focusAfterTap(this.node.querySelector<HTMLElement>('.title-bar'));
   }
 
   private handleDataForAssessment(
@@ -100,11 +115,12 @@ export class Pflegestufe extends Component {
   }
 
   private position(): number {
-    return this.pager?.activeIndex ?? 0;
+    return this.pager?.activeIndex ?? this.wanted;
   }
 
   private goTo(index: number): void {
     const at = Math.min(LEVELS.length - 1, Math.max(0, index));
+    this.wanted = at;
     this.pager?.slideTo(at, 0);
     this.showPosition();
   }
@@ -139,6 +155,7 @@ export class Pflegestufe extends Component {
     setShown(this.node, false);
     for (const table of this.tables) resetLevelTable(table);
     this.setAverages('');
+    this.openings++;
     this.pager?.destroy(true, true);
     this.pager = null;
     focusAfterTap(this.summary?.querySelector<HTMLElement>('.summary-pflegestufe'));

@@ -1,5 +1,5 @@
-import Swiper from 'swiper';
 import 'swiper/css';
+import type { Swiper, SwiperClass } from '../app/pagerLibrary';
 import { addDays, DAYS_PER_WEEK } from './weekRange';
 import { createWeekSlide, slideWeek } from './weekSlide';
 
@@ -26,6 +26,7 @@ export class WeekPager {
   private readonly wrapper: HTMLElement;
 
   constructor(
+    Swiper: SwiperClass,
     private readonly container: HTMLElement,
     private readonly template: HTMLElement,
     private readonly hooks: WeekPagerHooks,

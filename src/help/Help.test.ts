@@ -7,7 +7,7 @@ import { Help } from './Help';
 
 /** A chapter list as the server might send it: the built-in one under other chapter names. */
 function serverChapters(prefix: string): HelpFull {
-  const copy = structuredClone(builtInHelpChapters);
+  const copy = structuredClone(builtInHelpChapters());
   copy.helpChapters.forEach((c) => (c.HelpChapter.name = `${prefix} ${c.HelpChapter.name}`));
   return copy;
 }
@@ -33,7 +33,7 @@ describe('Help: which copy of the content is shown', () => {
   it('builds from the built-in chapters when nothing is stored and the download failed', () => {
     start();
     h.bus.trigger('help', 'dataHandleGetHelpFullFailed');
-    expect(boxes()).toEqual(builtInHelpChapters.helpChapters.map((c) => c.HelpChapter.name));
+    expect(boxes()).toEqual(builtInHelpChapters().helpChapters.map((c) => c.HelpChapter.name));
   });
 
   it('builds once, from the first chapter list; a later one is only stored', () => {
@@ -49,7 +49,7 @@ describe('Help: which copy of the content is shown', () => {
     h.platform.keyValueStore.set('helpFull', JSON.stringify(serverChapters('Gespeichert')));
     start();
     h.bus.trigger('help', 'dataHandleGetHelpFullSuccess', {
-      _metadata: builtInHelpChapters._metadata,
+      _metadata: builtInHelpChapters()._metadata,
     });
     expect(boxes()[0]).toMatch(/^Gespeichert /);
   });
@@ -57,12 +57,12 @@ describe('Help: which copy of the content is shown', () => {
   it('stores a received article list, and keeps an unusable one out', () => {
     start();
     h.bus.trigger('help', 'dataHandleGetArticlesListSuccess', {
-      _metadata: builtInHelpArticles._metadata,
+      _metadata: builtInHelpArticles()._metadata,
     });
     expect(h.platform.keyValueStore.get('helpArticleList')).toBeNull();
-    h.bus.trigger('help', 'dataHandleGetArticlesListSuccess', asReply(builtInHelpArticles));
+    h.bus.trigger('help', 'dataHandleGetArticlesListSuccess', asReply(builtInHelpArticles()));
     expect(JSON.parse(h.platform.keyValueStore.get('helpArticleList') as string)).toEqual(
-      builtInHelpArticles,
+      builtInHelpArticles(),
     );
   });
 

@@ -1,12 +1,12 @@
 import './Help.css';
-import type Swiper from 'swiper';
 import { Component } from '../app/component';
 import { closeFlyout } from '../app/navigation';
+import { withPagerLibrary, type Swiper } from '../app/pagerLibrary';
 import { onTap } from '../app/taps';
 import { isRestartPending, offerRestart } from '../app/updateDueReminder';
 import { isShown, setShown } from '../app/visibility';
 import type { HelpArticlesList, HelpFull } from '../../common/help';
-import { prepareImages, sanitizeArticle } from './articleMarkup';
+import { prefetchArticleSanitizer, prepareImages, withArticleSanitizer } from './articleMarkup';
 import {
   articlesInUse,
   chaptersInUse,
@@ -30,6 +30,8 @@ export class Help extends Component {
   private built = false;
   private level: Level = { kind: 'chapters' };
   private pager: Swiper | null = null;
+  /** Counts the topic openings, so that only the latest one waits for the pager library. */
+  private topicOpenings = 0;
   private pages: HTMLElement[] = [];
   private back!: HTMLElement;
   private chapters!: HTMLElement;
@@ -39,6 +41,7 @@ export class Help extends Component {
   private pagerWrapper!: HTMLElement;
 
   afterInitialize(): void {
+    prefetchArticleSanitizer();
     const store = this.settings;
     this.articles = articlesInUse(store);
     this.back = this.part('.help-back');
@@ -139,8 +142,14 @@ export class Help extends Component {
     setShown(this.topics, true);
     setShown(this.back, true);
     this.level = { kind: 'topics' };
-    this.pager = createTopicPager(this.pagerContainer, Math.max(0, chapter));
-    this.focusActivePage();
+    const opening = ++this.topicOpenings;
+    withPagerLibrary(
+      (Swiper) => {
+        this.pager = createTopicPager(Swiper, this.pagerContainer, Math.max(0, chapter));
+        this.focusActivePage();
+      },
+      () => opening === this.topicOpenings && this.level.kind === 'topics' && isShown(this.topics),
+    );
   }
 
   private topicTapped(row: HTMLElement, chapter: number): void {
@@ -158,17 +167,24 @@ export class Help extends Component {
   private showArticle(id: string, chapter: number): void {
     this.resetViews();
     setShown(this.chapters, false);
-    const article = this.articles.helpArticles[id]?.HelpArticle;
-    const content = article?.content ?? '<p>Dieser Artikel ist zurzeit nicht verfügbar.</p>';
-    const fragment = sanitizeArticle(content, this.node.ownerDocument);
-    prepareImages(fragment, `${this.ctx.config.apiBase}img/apphelp/`);
-    this.viewer.replaceChildren(fragment);
-    this.viewer.setAttribute('aria-label', article?.name ?? 'Artikel');
-    setShown(this.viewer, true);
-    this.viewer.scrollTop = 0;
     setShown(this.back, true);
-    this.level = { kind: 'article', chapter };
-    this.viewer.focus({ preventScroll: true });
+    const level: Level = { kind: 'article', chapter };
+    this.level = level;
+    // The sanitiser has long arrived when a finger gets here; if not, the article waits for it.
+    withArticleSanitizer(
+      (sanitize) => {
+        const article = this.articles.helpArticles[id]?.HelpArticle;
+        const content = article?.content ?? '<p>Dieser Artikel ist zurzeit nicht verfügbar.</p>';
+        const fragment = sanitize(content, this.node.ownerDocument);
+        prepareImages(fragment, `${this.ctx.config.apiBase}img/apphelp/`);
+        this.viewer.replaceChildren(fragment);
+        this.viewer.setAttribute('aria-label', article?.name ?? 'Artikel');
+        setShown(this.viewer, true);
+        this.viewer.scrollTop = 0;
+        this.viewer.focus({ preventScroll: true });
+      },
+      () => this.level === level,
+    );
   }
 
   /** Back to the state of a fresh view: no pager, no open list, an empty viewer. */

@@ -2,7 +2,9 @@
 // DOMPurify lets scripts and handlers through under happy-dom; only a standards DOM shows
 // what the sanitiser really does.
 import { describe, expect, it } from 'vitest';
-import { imageFileName, prepareImages, sanitizeArticle } from './articleMarkup';
+import { imageFileName, loadArticleSanitizer, prepareImages } from './articleMarkup';
+
+const sanitizeArticle = await loadArticleSanitizer();
 
 const html = (content: string): string => {
   const box = document.createElement('div');

@@ -1,4 +1,7 @@
-import DOMPurify from 'dompurify';
+import type DOMPurifyLibrary from 'dompurify';
+import { lateModule } from '../app/lateModule';
+
+type Purifier = typeof DOMPurifyLibrary;
 
 /**
  * Article markup comes from the server and is edited there, so it is treated as untrusted:
@@ -28,12 +31,43 @@ const ALLOWED_ATTR = ['alt', 'src', 'title'];
 /** https addresses, or paths relative to the app (no scheme, no other host). */
 const ALLOWED_URI = /^(?:https:|\.{0,2}\/(?!\/)|[a-z0-9._-]+(?:[^a-z0-9+.:-]|$))/i;
 
-const purifiers = new WeakMap<Window, ReturnType<typeof DOMPurify>>();
+/** The sanitiser is only needed once an article opens; it stays out of the start-up script. */
+const sanitizerLibrary = lateModule('article sanitiser', () =>
+  import('dompurify').then((m) => m.default),
+);
 
-function purifierFor(win: Window): ReturnType<typeof DOMPurify> {
+/** Fetches the sanitiser ahead, so that an article opens at once. */
+export const prefetchArticleSanitizer = (): void => sanitizerLibrary.prefetch();
+
+/** The article's markup reduced to what an article may hold, as nodes of `doc`. */
+export type ArticleSanitizer = (content: string, doc?: Document) => DocumentFragment;
+
+/**
+ * Runs `action` with the sanitiser: at once when it has arrived, otherwise on its arrival
+ * unless `stillWanted` says the article is no longer asked for.
+ */
+export function withArticleSanitizer(
+  action: (sanitize: ArticleSanitizer) => void,
+  stillWanted?: () => boolean,
+): void {
+  sanitizerLibrary.use(
+    (library) => action((content, doc) => sanitize(library, content, doc)),
+    stillWanted,
+  );
+}
+
+/** Loads the sanitiser and gives it (for tests and callers that can wait). */
+export async function loadArticleSanitizer(): Promise<ArticleSanitizer> {
+  const library = await sanitizerLibrary.load();
+  return (content, doc) => sanitize(library, content, doc);
+}
+
+const purifiers = new WeakMap<Window, ReturnType<Purifier>>();
+
+function purifierFor(library: Purifier, win: Window): ReturnType<Purifier> {
   let purifier = purifiers.get(win);
   if (!purifier) {
-    purifier = DOMPurify(win as Window & typeof globalThis);
+    purifier = library(win as Window & typeof globalThis);
     // DOMPurify lets data: images through on its own; an article names its images by address.
     purifier.addHook('uponSanitizeAttribute', (_node, data) => {
       if (data.attrName === 'src' && !ALLOWED_URI.test(data.attrValue.trim())) {
@@ -45,9 +79,8 @@ function purifierFor(win: Window): ReturnType<typeof DOMPurify> {
   return purifier;
 }
 
-/** The article's markup reduced to what an article may hold, as nodes of `doc`. */
-export function sanitizeArticle(content: string, doc: Document = document): DocumentFragment {
-  const purifier = purifierFor(doc.defaultView as Window);
+function sanitize(library: Purifier, content: string, doc: Document = document): DocumentFragment {
+  const purifier = purifierFor(library, doc.defaultView as Window);
   const clean = purifier.sanitize(content, {
     ALLOWED_TAGS,
     ALLOWED_ATTR,

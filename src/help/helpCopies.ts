@@ -27,9 +27,9 @@ export function storedArticles(settings: Settings): HelpArticlesList | null {
 }
 
 export function chaptersInUse(settings: Settings): HelpFull {
-  return storedChapters(settings) ?? builtInHelpChapters;
+  return storedChapters(settings) ?? builtInHelpChapters();
 }
 
 export function articlesInUse(settings: Settings): HelpArticlesList {
-  return storedArticles(settings) ?? builtInHelpArticles;
+  return storedArticles(settings) ?? builtInHelpArticles();
 }

@@ -1,12 +1,16 @@
-import Swiper from 'swiper';
 import 'swiper/css';
+import type { Swiper, SwiperClass } from '../app/pagerLibrary';
 import { showOnlyActiveSlide } from '../app/pagerPages';
 
 /**
  * The wrapping horizontal pager of the topic pages. Only the page in view can be reached by
  * keyboard and screen reader; the others are inert until they slide in.
  */
-export function createTopicPager(container: HTMLElement, startIndex: number): Swiper {
+export function createTopicPager(
+  Swiper: SwiperClass,
+  container: HTMLElement,
+  startIndex: number,
+): Swiper {
   const pager = new Swiper(container, {
     direction: 'horizontal',
     loop: true,

@@ -10,7 +10,7 @@ import { ROOT, WINDOW } from '../app/bus';
 import { Component, type ComponentType } from '../app/component';
 import { loadConfig } from '../app/config';
 import { qualifiesForDragScrolling } from '../app/dragScrolling';
-import { applyScreenHeights, squareCategoryTiles } from '../app/layoutRules';
+import { applyScreenHeights } from '../app/layoutRules';
 import { SPLASH_MS, start } from './startup';
 
 const config = {
@@ -279,15 +279,6 @@ describe('old-device drag scrolling', () => {
 });
 
 describe('layout rules', () => {
-  it('makes every tile as high as the first tile is wide', () => {
-    const host = freshRoot();
-    host.innerHTML = `<div id="category-overview">${'<button class="category-tile"></button>'.repeat(4)}</div>`;
-    const tiles = host.querySelectorAll<HTMLElement>('.category-tile');
-    vi.spyOn(tiles[0]!, 'getBoundingClientRect').mockReturnValue({ width: 173.5 } as DOMRect);
-    squareCategoryTiles(host);
-    expect(Array.from(tiles, (t) => t.style.height)).toEqual(Array(4).fill('173.5px'));
-  });
-
   it('sizes the profile and the login and sign-up content from the screen height', () => {
     const host = freshRoot();
     host.innerHTML = `

@@ -2,13 +2,14 @@ import { builtInCatalogue } from '../../common/catalogue';
 import { setCatalogueObject, type CatalogueKey } from '../data/catalogue';
 import type { Platform } from '../platform/types';
 import { settingsOf, type Settings } from '../app/settings';
-import type { ComponentRegistry } from '../app/componentRegistry';
+import type { ComponentName, ComponentRegistry } from '../app/componentRegistry';
 import { ATTACH_TABLE, SHOW_CAPTURE } from './attachTable';
 import { EventBus, ROOT, WINDOW } from '../app/bus';
+import { prefetchPagerLibrary } from '../app/pagerLibrary';
 import { attach, type AppContext } from '../app/component';
 import type { AppConfig } from '../app/config';
 import { dragScrollAreas, qualifiesForDragScrolling } from '../app/dragScrolling';
-import { applyScreenHeights, squareCategoryTiles } from '../app/layoutRules';
+import { applyScreenHeights } from '../app/layoutRules';
 import { componentRegistry } from './registry';
 import { buildScreenTree } from './screenTree';
 import { exposeTestHooks } from './testHooks';
@@ -54,23 +55,40 @@ export function settleCatalogue(settings: Settings): void {
   }
 }
 
-function attachAll(ctx: AppContext, registry: ComponentRegistry): void {
+function attachEntry(
+  ctx: AppContext,
+  registry: ComponentRegistry,
+  name: ComponentName,
+  region: string,
+): void {
+  const type = registry[name];
+  if (!type) return;
+  try {
+    attach(type, region, ctx);
+  } catch (error) {
+    // One broken screen must not leave the whole app blank.
+    console.error(`Attaching ${name} failed`, error);
+  }
+}
+
+/**
+ * Attaches every component in the order of the attach table. `firstScreenShown` runs where
+ * the capture module is shown: the first screen (header, login layers, category tiles) is
+ * built then, and what follows builds the screens behind it.
+ */
+function attachAll(
+  ctx: AppContext,
+  registry: ComponentRegistry,
+  firstScreenShown: () => void,
+): void {
   for (const entry of ATTACH_TABLE) {
     if (entry === SHOW_CAPTURE) {
-      // Tiles only have a width while their module is shown, so show it first.
+      // The tiles are squared by their style (aspect-ratio), without a layout read here.
       ctx.bus.root.querySelector('#capture')?.removeAttribute('hidden');
-      squareCategoryTiles(ctx.bus.root);
+      firstScreenShown();
       continue;
     }
-    const [name, region] = entry;
-    const type = registry[name];
-    if (!type) continue;
-    try {
-      attach(type, region, ctx);
-    } catch (error) {
-      // One broken screen must not leave the whole app blank.
-      console.error(`Attaching ${name} failed`, error);
-    }
+    attachEntry(ctx, registry, ...entry);
   }
 }
 
@@ -96,23 +114,25 @@ export function runStartup(
 
   const ctx: AppContext = { bus: new EventBus(root), platform, config };
   exposeTestHooks(config, ctx.bus);
-  attachAll(ctx, options.registry ?? componentRegistry);
+  // The splash timer starts as soon as the first screen is built; the screens behind it are
+  // attached after it in the same turn, so they are ready long before the splash goes.
+  attachAll(ctx, options.registry ?? componentRegistry, () => {
+    setTimeout(() => platform.splash.hide(), SPLASH_MS);
+    performance.mark?.('hegeheft-splash-timer');
+  });
   ctx.bus.trigger('capturing', 'uiRestoreCapture');
 
-  const onResize = (): void => {
-    applyScreenHeights(root, platform.viewport.height());
-    squareCategoryTiles(root);
-  };
+  const onResize = (): void => applyScreenHeights(root, platform.viewport.height());
   onResize();
   platform.viewport.onResize(onResize);
-
-  setTimeout(() => platform.splash.hide(), SPLASH_MS);
 
   if (qualifiesForDragScrolling(platform.device())) {
     for (const area of dragScrollAreas(root)) touchScroll(area);
   }
 
   forwardPlatformNotices(ctx);
+  // Fetched while the splash screen is still shown, so that the first tile tap finds it.
+  prefetchPagerLibrary();
   // Lets a profiler (and the start-up benchmark) see when the app became usable.
   performance.mark?.('hegeheft-started');
   return ctx;

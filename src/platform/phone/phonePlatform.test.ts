@@ -293,6 +293,15 @@ describe('requests on the phone', () => {
     expect((await http.send('u', { method: 'GET', headers: {} })).ok).toBe(ok);
   });
 
+  it("hands on the reply's headers by name in any case (Retry-After of a refusal)", async () => {
+    const http = createPhoneHttp({
+      request: async () => ({ status: 429, data: '{}', headers: { 'retry-after': '8' }, url: '' }),
+    } as unknown as NativeHttpRequest);
+    const answer = await http.send('u', { method: 'POST', headers: {} });
+    expect(answer.headers?.get('Retry-After')).toBe('8');
+    expect(answer.headers?.get('X-Missing')).toBeNull();
+  });
+
   it('rejects when aborted, before or while the request runs, and when no reply came', async () => {
     let answer: (value: unknown) => void = () => {};
     const request = vi.fn(() => new Promise((resolve) => (answer = resolve)));

@@ -1,0 +1,72 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { lateModule } from './lateModule';
+
+/** An import that answers when the test lets it, or fails. */
+function heldImport() {
+  const library = { name: 'library' };
+  let settle: { resolve: (v: typeof library) => void; reject: (e: Error) => void } | null = null;
+  const importer = vi.fn(
+    () =>
+      new Promise<typeof library>((resolve, reject) => {
+        settle = { resolve, reject };
+      }),
+  );
+  return {
+    library,
+    importer,
+    arrive: () => settle?.resolve(library),
+    fail: () => settle?.reject(new Error('offline')),
+  };
+}
+
+describe('late module', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('keeps a use that comes before the library and runs it on arrival; later uses run at once', async () => {
+    const held = heldImport();
+    const late = lateModule('library', held.importer);
+    late.prefetch();
+    const early = vi.fn();
+    late.use(early);
+    expect(early).not.toHaveBeenCalled();
+    held.arrive();
+    await late.load();
+    expect(early).toHaveBeenCalledExactlyOnceWith(held.library);
+
+    const later = vi.fn();
+    late.use(later);
+    expect(later).toHaveBeenCalledExactlyOnceWith(held.library);
+    expect(held.importer).toHaveBeenCalledOnce();
+  });
+
+  it('drops a waiting use whose screen is no longer wanted when the library arrives', async () => {
+    const held = heldImport();
+    const late = lateModule('library', held.importer);
+    let wanted = true;
+    const use = vi.fn();
+    late.use(use, () => wanted);
+    wanted = false;
+    held.arrive();
+    await late.load();
+    expect(use).not.toHaveBeenCalled();
+  });
+
+  it('fetches again at the next use after a failed fetch', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const held = heldImport();
+    const late = lateModule('library', held.importer);
+    late.prefetch();
+    const lost = vi.fn();
+    late.use(lost);
+    held.fail();
+    await expect(late.load()).rejects.toThrow('offline');
+    expect(lost).not.toHaveBeenCalled();
+
+    const use = vi.fn();
+    late.use(use);
+    held.arrive();
+    await vi.waitFor(() => expect(use).toHaveBeenCalledOnce());
+    expect(held.importer).toHaveBeenCalledTimes(2);
+  });
+});

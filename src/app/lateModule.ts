@@ -1,0 +1,55 @@
+/**
+ * A library kept out of the start-up script: start-up fetches it once the first screen is
+ * built (`prefetch`), and the screens reach it through `use`. A failed fetch is tried again
+ * at the next use.
+ */
+export interface LateModule<T> {
+  load(): Promise<T>;
+  /** Fetches the library ahead of its first use; a failure waits for that use. */
+  prefetch(): void;
+  /**
+   * Runs `action` with the library: at once, in the same turn, when it has arrived (the usual
+   * case soon after start-up). Otherwise it runs on arrival, so that the tap or the module
+   * change that asked is not lost, unless `stillWanted` says by then that the screen it was
+   * for has been left or asked for something else.
+   */
+  use(action: (library: T) => void, stillWanted?: () => boolean): void;
+}
+
+export function lateModule<T>(name: string, importer: () => Promise<T>): LateModule<T> {
+  let loaded: { library: T } | null = null;
+  let loading: Promise<T> | null = null;
+  const load = (): Promise<T> => {
+    loading ??= importer().then(
+      (library) => {
+        loaded = { library };
+        return library;
+      },
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  return {
+    load,
+    prefetch: () => {
+      load().catch((error: unknown) => {
+        console.warn(`The ${name} could not be fetched ahead; it is fetched when needed.`, error);
+      });
+    },
+    use: (action, stillWanted = () => true) => {
+      if (loaded) {
+        action(loaded.library);
+        return;
+      }
+      load().then(
+        (library) => {
+          if (stillWanted()) action(library);
+        },
+        (error: unknown) => console.error(`The ${name} could not be loaded.`, error),
+      );
+    },
+  };
+}
