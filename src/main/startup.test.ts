@@ -173,6 +173,29 @@ describe('attaching', () => {
     expect(order.at(-1)).toBe('Backbutton+');
   });
 
+  it('starts the splash timer once the first screen is built, before the screens behind it', async () => {
+    const timers = vi.spyOn(globalThis, 'setTimeout');
+    const splashTimerStarted = () => timers.mock.calls.some(([, ms]) => ms === SPLASH_MS);
+    const seen: [ComponentName, boolean][] = [];
+    const registry = recordingRegistry();
+    for (const name of ['InitCategory', 'StartCapturing', 'Backbutton'] as const) {
+      const Recorded = registry[name]!;
+      registry[name] = class extends Recorded {
+        afterInitialize(): void {
+          seen.push([name, splashTimerStarted()]);
+          super.afterInitialize();
+        }
+      };
+    }
+    await start(platform, config, root, { registry });
+    expect(seen).toEqual([
+      ['InitCategory', false],
+      ['StartCapturing', true],
+      ['Backbutton', true],
+    ]);
+    timers.mockRestore();
+  });
+
   function countRegions(name: string): number {
     return root.querySelectorAll(`#${name}, [data-group~="${name}"]`).length;
   }
