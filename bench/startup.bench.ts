@@ -12,9 +12,10 @@
  *   slow4g-cpu4x-warm   CPU 4× slower and slow 4G, 5 warm loads: median
  *
  * The figure is "tiles visible": the time from the start of navigation (the page's time
- * origin) to the first animation frame in which the splash screen is hidden, the login layer is
- * not shown, and the first category tile has a box of non-zero size inside the viewport that
- * is the topmost element at its centre. It is taken inside the page, by an animation-frame poll
+ * origin) to the first animation frame in which the splash element is hidden (its `hidden`
+ * attribute) or gone, the login layer is not shown, and the first category tile has a box of
+ * non-zero size inside the viewport and is the topmost element at its centre (so nothing,
+ * the splash included, covers it). It is taken inside the page, by an animation-frame poll
  * that an init script starts before any of the app's scripts, so the runner's clock is never
  * part of it. Beside it: the start of the splash timer (the `hegeheft-splash-timer` mark), the
  * end of the start-up steps (`hegeheft-started`), the arrival of the start page (its document
@@ -95,8 +96,9 @@ declare global {
 const WATCH_FOR_TILES = `(() => {
   window.__startupBenchDocument = performance.now();
   const visible = () => {
+    // Cheap while the splash shows: no layout is read before it is hidden or gone.
     const splash = document.getElementById('splash');
-    if (splash && !splash.hidden && splash.getClientRects().length > 0) return false;
+    if (splash && !splash.hidden) return false;
     const login = document.getElementById('login');
     if (login && !login.hidden) return false;
     const tile = document.querySelector('#category-overview .category-tile');
