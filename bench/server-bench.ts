@@ -7,7 +7,9 @@
  * (user + system of the server process, which runs nothing else meanwhile).
  * The server's runs are made on SQLite and, when TEST_DATABASE_URL names a PostgreSQL cluster
  * (`bash .ci/with-postgres npm run bench`), on a fresh database there, printed side by side.
- * Each run lasts BENCH_SECONDS (default 5).
+ * The add and the do-nothing POST are measured at each of BENCH_CONNECTIONS (default 10, 32,
+ * 64 and 128 connections): at few connections an add waits mostly for the sync to disk, at many
+ * the server's CPU decides. Each run lasts BENCH_SECONDS (default 5).
  */
 import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
@@ -26,6 +28,9 @@ import { firstPostBody, signatureHeaders, type Pair } from '../server/test/testS
 import type { LoadFigures, LoadRun } from './loadClient';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
+const addConnections = (process.env.BENCH_CONNECTIONS ?? '10,32,64,128').split(',').map(Number);
+const addName = (connections: number) => `signed add, ${connections} conn`;
+const nothingName = (connections: number) => `do-nothing POST, ${connections} conn`;
 const CLIENT = path.join(path.dirname(new URL(import.meta.url).pathname), 'loadClient.ts');
 
 interface Figures extends LoadFigures {
@@ -96,7 +101,11 @@ interface EngineRun {
 }
 
 /** The server's runs on one engine: the signed add and the full download of 10,000 records. */
-async function benchEngine(engine: string, env: Record<string, string>): Promise<EngineRun> {
+async function benchEngine(
+  engine: string,
+  env: Record<string, string>,
+  yardstick: Yardstick,
+): Promise<EngineRun> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hegeheft-bench-'));
   const config = loadServerConfig({
     DATA_DIR: dataDir,
@@ -115,7 +124,9 @@ async function benchEngine(engine: string, env: Record<string, string>): Promise
     await records.addMany(readerId, benchRecords());
 
     const sign = (pair: Pair) => ({ appKey: config.appKey, ...pair });
-    const download = (name: string, encoding?: string) =>
+    // A pair of its own for each run: a fast run's time stamps run ahead of the clock, and the
+    // next run, starting from the clock again, would repeat some and be refused as replays.
+    const download = async (name: string, encoding?: string) =>
       measure(name, {
         url: base,
         method: 'GET',
@@ -124,7 +135,7 @@ async function benchEngine(engine: string, env: Record<string, string>): Promise
           mmRequestId: 'dataGetAllRecords',
           ...(encoding ? { 'accept-encoding': encoding } : {}),
         },
-        sign: sign(reader),
+        sign: sign(await pairs.issue(readerId)),
         connections: 1,
       });
     const downloadHeaders = { ...signatureHeaders(config.appKey, reader), mmRequestId: 'x' };
@@ -134,18 +145,21 @@ async function benchEngine(engine: string, env: Record<string, string>): Promise
     );
 
     const figures: Figures[] = [];
-    figures.push(
-      await measure('signed add (fresh mmRequestId)', {
-        url: base,
-        method: 'POST',
-        path: '/api/accomplishments/add.json',
-        body: ADD_BODY,
-        headers: JSON_HEADERS,
-        sign: sign(writer),
-        freshRequestId: true,
-        connections: 10,
-      }),
-    );
+    for (const connections of addConnections) {
+      figures.push(
+        await measure(addName(connections), {
+          url: base,
+          method: 'POST',
+          path: '/api/accomplishments/add.json',
+          body: ADD_BODY,
+          headers: JSON_HEADERS,
+          sign: sign(writer),
+          freshRequestId: true,
+          connections,
+        }),
+      );
+      figures.push(await yardstick.nothing(connections));
+    }
     figures.push(await download('full download 10,000, 1 conn'));
     figures.push(await download('full download gzip, 1 conn', 'gzip'));
     figures.push(await download('full download br+gzip, 1 conn', 'gzip, deflate, br'));
@@ -169,48 +183,56 @@ async function benchEngine(engine: string, env: Record<string, string>): Promise
 const JSON_HEADERS = { 'content-type': 'application/json; charset=utf-8' };
 const ADD_BODY = JSON.stringify({ Accomplishment: firstPostBody(0).Accomplishment });
 
-/** The yardsticks: a bare GET, a do-nothing POST, and a ready buffer of the download's size. */
-async function benchYardsticks(bufferBytes: number, writer: Pair): Promise<Figures[]> {
+/** The yardstick server: a bare GET, a do-nothing POST, and a ready buffer of the download's size. */
+async function startYardstick() {
   const yardstick = Fastify({ logger: false });
-  const readyBuffer = Buffer.alloc(bufferBytes, 'x');
+  let readyBuffer = Buffer.alloc(0);
   yardstick.get('/bare', async () => ({ status: 'OK' }));
   yardstick.post('/nothing', async () => ({}));
   yardstick.get('/buffer', async (_request, reply) =>
     reply.type('application/json; charset=utf-8').send(readyBuffer),
   );
-  try {
-    const yardBase = await yardstick.listen({ port: 0, host: '127.0.0.1' });
-    const appKey = loadServerConfig({}).appKey;
-    return [
-      await measure('bare GET', {
-        url: yardBase,
-        method: 'GET',
-        path: '/bare',
-        headers: {},
-        connections: 10,
-      }),
-      await measure('do-nothing POST, same headers+body', {
+  const yardBase = await yardstick.listen({ port: 0, host: '127.0.0.1' });
+  const appKey = loadServerConfig({}).appKey;
+  // A pair of the same form as the server's, so the do-nothing POST carries the same headers.
+  const pair = { publicToken: crypto.randomUUID(), privateToken: crypto.randomUUID() };
+  return {
+    /** Right after the add at the same number of connections, so both see the same machine. */
+    nothing: (connections: number) =>
+      measure(nothingName(connections), {
         url: yardBase,
         method: 'POST',
         path: '/nothing',
         body: ADD_BODY,
         headers: JSON_HEADERS,
-        sign: { appKey, ...writer },
+        sign: { appKey, ...pair },
         freshRequestId: true,
-        connections: 10,
+        connections,
       }),
-      await measure('ready buffer, 1 conn', {
-        url: yardBase,
-        method: 'GET',
-        path: '/buffer',
-        headers: {},
-        connections: 1,
-      }),
-    ];
-  } finally {
-    await yardstick.close();
-  }
+    async bareAndBuffer(bufferBytes: number): Promise<Figures[]> {
+      readyBuffer = Buffer.alloc(bufferBytes, 'x');
+      return [
+        await measure('bare GET', {
+          url: yardBase,
+          method: 'GET',
+          path: '/bare',
+          headers: {},
+          connections: addConnections[0],
+        }),
+        await measure('ready buffer, 1 conn', {
+          url: yardBase,
+          method: 'GET',
+          path: '/buffer',
+          headers: {},
+          connections: 1,
+        }),
+      ];
+    },
+    close: () => yardstick.close(),
+  };
 }
+
+type Yardstick = Awaited<ReturnType<typeof startYardstick>>;
 
 function row(f: Figures): string {
   return (
@@ -223,19 +245,21 @@ function row(f: Figures): string {
 }
 
 async function main() {
-  const runs: EngineRun[] = [await benchEngine('SQLite', {})];
+  const yardstick = await startYardstick();
+  const runs: EngineRun[] = [];
   const database = process.env.TEST_DATABASE_URL ? await createTestDatabase() : undefined;
+  let yardsticks: Figures[];
   try {
-    if (database) runs.push(await benchEngine('PostgreSQL', database.env));
+    runs.push(await benchEngine('SQLite', {}, yardstick));
+    if (database) runs.push(await benchEngine('PostgreSQL', database.env, yardstick));
+    yardsticks = await yardstick.bareAndBuffer(runs[0].downloadBytes);
   } finally {
     await database?.drop();
+    await yardstick.close();
   }
-  // A pair of the same form as the server's, so the yardstick POST carries the same headers.
-  const yardsticks = await benchYardsticks(runs[0].downloadBytes, {
-    publicToken: crypto.randomUUID(),
-    privateToken: crypto.randomUUID(),
-  });
-  const [bare, nothing, ready] = yardsticks;
+  const byName = (list: Figures[], name: string) => list.find((f) => f.name === name)!;
+  const bare = byName(yardsticks, 'bare GET');
+  const ready = byName(yardsticks, 'ready buffer, 1 conn');
 
   console.log(
     `\n${seconds} s per run, loopback, ${os.cpus().length} cores visible, load client in its own process`,
@@ -254,10 +278,21 @@ async function main() {
   }
   console.log('');
   for (const r of runs) {
-    const [add, full] = r.figures;
+    const full = byName(r.figures, 'full download 10,000, 1 conn');
     console.log(`${r.engine}:`);
-    console.log(`  signed add / do-nothing POST:          ${(add.rps / nothing.rps).toFixed(3)}`);
-    console.log(`  signed add / bare GET:                 ${(add.rps / bare.rps).toFixed(3)}`);
+    for (const connections of addConnections) {
+      const add = byName(r.figures, addName(connections));
+      const nothing = byName(r.figures, nothingName(connections));
+      console.log(
+        `  signed add / do-nothing POST, ${connections} conn:`.padEnd(42) +
+          `${(add.rps / nothing.rps).toFixed(3)}`,
+      );
+    }
+    const add10 = byName(r.figures, addName(addConnections[0]));
+    console.log(
+      `  signed add / bare GET, ${addConnections[0]} conn:`.padEnd(42) +
+        `${(add10.rps / bare.rps).toFixed(3)}`,
+    );
     console.log(
       `  full download p50 / ready buffer p50:  ${(full.p50 / Math.max(ready.p50, 0.01)).toFixed(2)}`,
     );

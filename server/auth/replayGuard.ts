@@ -13,11 +13,12 @@ export interface SignedRequestParts {
 
 /** A digest, not the parts: it keeps the memory per request small and the tokens out of it. */
 export function replayKey(request: SignedRequestParts): string {
-  const hash = crypto.createHash('sha256');
+  // One text, hashed in one call: the same digest as hashing the parts one after the other.
+  let text = '';
   for (const part of [request.publicToken, request.timestamp, request.requestId, request.method]) {
-    hash.update(`${part.length}:${part}`);
+    text += `${part.length}:${part}`;
   }
-  return hash.update(request.url).digest('base64');
+  return crypto.hash('sha256', text + request.url, 'base64');
 }
 
 /**

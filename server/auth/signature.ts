@@ -2,10 +2,7 @@ import crypto from 'node:crypto';
 
 /** The access hash of a signed request: SHA-256 hex of appKey + privateToken + timestamp text. */
 export function accessHash(appKey: string, privateToken: string, timestamp: string): string {
-  return crypto
-    .createHash('sha256')
-    .update(appKey + privateToken + timestamp, 'utf8')
-    .digest('hex');
+  return crypto.hash('sha256', appKey + privateToken + timestamp, 'hex');
 }
 
 /** Constant-time comparison of a sent hash with the expected one. */
