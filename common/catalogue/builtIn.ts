@@ -242,5 +242,24 @@ export function createBuiltInCatalogue(): Catalogue {
   };
 }
 
-/** The shipped catalogue. Treat as read-only; take a fresh copy with createBuiltInCatalogue(). */
-export const builtInCatalogue: Catalogue = createBuiltInCatalogue();
+/**
+ * The shipped catalogue, made at its first read (a phone with a stored catalogue never reads
+ * it at start-up). Treat as read-only; take a fresh copy with createBuiltInCatalogue().
+ */
+export const builtInCatalogue: Catalogue = madeOnFirstRead();
+
+function madeOnFirstRead(): Catalogue {
+  let made: Catalogue | null = null;
+  const catalogue = (): Catalogue => (made ??= createBuiltInCatalogue());
+  return {
+    get accTypes() {
+      return catalogue().accTypes;
+    },
+    get typesIndex() {
+      return catalogue().typesIndex;
+    },
+    get subcategoriesIndex() {
+      return catalogue().subcategoriesIndex;
+    },
+  };
+}

@@ -34,10 +34,30 @@ export function setCatalogueObject(key: CatalogueKey, value: object): void {
   (held as unknown as Record<CatalogueKey, object>)[key] = value;
 }
 
+/**
+ * Each built-in object is made at its first read: a phone with a stored catalogue replaces
+ * all three at start-up and never needs them.
+ */
 function builtInObjects(): Catalogue {
+  const taken: Partial<Catalogue> = {};
   return {
-    accTypes: createBuiltInAccTypes(),
-    typesIndex: createBuiltInTypesIndex(),
-    subcategoriesIndex: createBuiltInSubcategoriesIndex(),
+    get accTypes() {
+      return (taken.accTypes ??= createBuiltInAccTypes());
+    },
+    set accTypes(value) {
+      taken.accTypes = value;
+    },
+    get typesIndex() {
+      return (taken.typesIndex ??= createBuiltInTypesIndex());
+    },
+    set typesIndex(value) {
+      taken.typesIndex = value;
+    },
+    get subcategoriesIndex() {
+      return (taken.subcategoriesIndex ??= createBuiltInSubcategoriesIndex());
+    },
+    set subcategoriesIndex(value) {
+      taken.subcategoriesIndex = value;
+    },
   };
 }
