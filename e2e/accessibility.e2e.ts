@@ -222,7 +222,10 @@ test.describe('every screen', () => {
   test.describe('at 320 px with 200 % text', () => {
     test.use({ viewport: { width: 320, height: 640 } });
 
-    test('nothing scrolls sideways and no text is cut off', async ({ page, request }) => {
+    test('nothing scrolls sideways, no text is cut off, Tab reaches only what is shown', async ({
+      page,
+      request,
+    }) => {
       await page.addInitScript(() => {
         document.addEventListener('DOMContentLoaded', () => {
           const style = document.createElement('style');
@@ -234,6 +237,7 @@ test.describe('every screen', () => {
       await walk(page, request, async (p, state) => {
         await shot(p, `large-text-${state}`);
         faults.push(...(await layoutFaults(p)).map((fault) => `${state}: ${fault}`));
+        faults.push(...(await tabOrderFaults(p)).map((fault) => `${state}: ${fault}`));
       });
       expect(faults).toEqual([]);
     });
