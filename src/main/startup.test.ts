@@ -136,6 +136,9 @@ describe('stored catalogue', () => {
 
 describe('attaching', () => {
   const order: string[] = [];
+  /** When set, every attach also notes whether the splash timer had started by then. */
+  let splashTimerProbe: (() => boolean) | null = null;
+  const timerSeen: [string, boolean][] = [];
   function recordingRegistry(throwing?: ComponentName): ComponentRegistry {
     const registry: ComponentRegistry = {};
     for (const entry of ATTACH_TABLE) {
@@ -145,6 +148,7 @@ describe('attaching', () => {
         afterInitialize(): void {
           const captureShown = !this.node.ownerDocument.getElementById('capture')?.hidden;
           order.push(`${name}${captureShown ? '+' : ''}`);
+          if (splashTimerProbe) timerSeen.push([name, splashTimerProbe()]);
           if (name === throwing) throw new Error('kaputt');
         }
       };
@@ -175,25 +179,14 @@ describe('attaching', () => {
 
   it('starts the splash timer once the first screen is built, before the screens behind it', async () => {
     const timers = vi.spyOn(globalThis, 'setTimeout');
-    const splashTimerStarted = () => timers.mock.calls.some(([, ms]) => ms === SPLASH_MS);
-    const seen: [ComponentName, boolean][] = [];
-    const registry = recordingRegistry();
-    for (const name of ['InitCategory', 'StartCapturing', 'Backbutton'] as const) {
-      const Recorded = registry[name]!;
-      registry[name] = class extends Recorded {
-        afterInitialize(): void {
-          seen.push([name, splashTimerStarted()]);
-          super.afterInitialize();
-        }
-      };
-    }
-    await start(platform, config, root, { registry });
-    expect(seen).toEqual([
-      ['InitCategory', false],
-      ['StartCapturing', true],
-      ['Backbutton', true],
-    ]);
+    splashTimerProbe = () => timers.mock.calls.some(([, ms]) => ms === SPLASH_MS);
+    timerSeen.length = 0;
+    await start(platform, config, root, { registry: recordingRegistry() });
+    splashTimerProbe = null;
     timers.mockRestore();
+    const seen = Object.fromEntries(timerSeen);
+    expect(seen).toMatchObject({ InitCapture: false, InitCategory: false });
+    expect(seen).toMatchObject({ StartCapturing: true, Account: true, Backbutton: true });
   });
 
   function countRegions(name: string): number {
