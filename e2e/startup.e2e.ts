@@ -3,6 +3,8 @@ import { test, expect } from './support/fixtures';
 import { builtInCatalogue, type Catalogue } from '../common/catalogue';
 import { DEVELOPMENT_SETTINGS } from '../common/settings';
 import { logInFreshUser } from './support/session';
+import { expectAccessible } from './support/axe';
+import { shot } from './support/helpPages';
 
 const CATALOGUE_KEYS = ['accTypes', 'typesIndex', 'subcategoriesIndex'] as const;
 
@@ -254,6 +256,29 @@ test.describe('a logged-in start', () => {
       page.locator('#subcategories-wrapper .swiper-slide-active .category-page-title'),
     ).toHaveText('Hauswirtschaftliche Versorgung');
     await expect(page.locator('#category-overview')).toBeHidden();
+  });
+
+  test('a tile tapped while the pager library cannot be fetched says so instead of doing nothing', async ({
+    page,
+  }) => {
+    await page.route(/\/assets\/swiper-[^/]+\.js$/, (route) => route.abort('internetdisconnected'));
+    await page.goto('/');
+    await expect(page.locator('#splash')).toBeHidden();
+    await page.locator('.category-tile', { hasText: 'Hauswirtschaft' }).tap();
+    const popup = page.locator('#popup-part-not-loaded');
+    await expect(popup).toBeVisible();
+    await expect(popup).toContainText('Internetverbindung');
+    await expectAccessible(page, 'part not loaded');
+    await shot(page, 'part-not-loaded');
+    await popup.getByRole('button', { name: 'OK' }).tap();
+    await expect(popup).toBeHidden();
+    await expect(page.locator('#category-overview')).toBeVisible();
+
+    await page.unroute(/\/assets\/swiper-[^/]+\.js$/);
+    await page.locator('.category-tile', { hasText: 'Hauswirtschaft' }).tap();
+    await expect(
+      page.locator('#subcategories-wrapper .swiper-slide-active .category-page-title'),
+    ).toHaveText('Hauswirtschaftliche Versorgung');
   });
 
   for (const { name, label, width, largeText } of [

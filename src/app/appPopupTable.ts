@@ -144,4 +144,12 @@ export const APP_POPUPS = {
     ],
     rule: 'strict',
   },
+  'popup-part-not-loaded': {
+    header: 'Keine Verbindung',
+    lines: [
+      'Dieser Teil der App ist noch nicht auf dem Telefon. Bitte stellen Sie eine Internetverbindung her und tippen Sie noch einmal.',
+    ],
+    buttons: [ok],
+    rule: 'tolerant',
+  },
 } as const satisfies Record<string, AppPopupDefinition>;

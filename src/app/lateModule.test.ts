@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { lateModule } from './lateModule';
+import { hideAppPopups, isAppPopupShown } from './popups';
 
 /** An import that answers when the test lets it, or fails. */
 function heldImport() {
@@ -68,5 +69,29 @@ describe('late module', () => {
     held.arrive();
     await vi.waitFor(() => expect(use).toHaveBeenCalledOnce());
     expect(held.importer).toHaveBeenCalledTimes(2);
+  });
+
+  describe('when the library cannot be fetched', () => {
+    afterEach(() => {
+      hideAppPopups();
+      document.body.innerHTML = '';
+    });
+
+    it.each([
+      ['says so in a popup while the screen still wants it', true, true],
+      ['stays quiet when the screen was left meanwhile', false, false],
+    ])('%s', async (_case, wanted, shown) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      document.body.innerHTML =
+        '<div id="overlay" hidden></div><div id="special-controls"><div class="app-popups"></div></div>';
+      const held = heldImport();
+      const late = lateModule('library', held.importer);
+      const use = vi.fn();
+      late.use(use, () => wanted);
+      held.fail();
+      await vi.waitFor(() => expect(console.error).toHaveBeenCalled());
+      expect(use).not.toHaveBeenCalled();
+      expect(isAppPopupShown('popup-part-not-loaded')).toBe(shown);
+    });
   });
 });

@@ -1,3 +1,5 @@
+import { showAppPopup } from './popups';
+
 /**
  * A library kept out of the start-up script: start-up fetches it once the first screen is
  * built (`prefetch`), and the screens reach it through `use`. A failed fetch is tried again
@@ -11,7 +13,8 @@ export interface LateModule<T> {
    * Runs `action` with the library: at once, in the same turn, when it has arrived (the usual
    * case soon after start-up). Otherwise it runs on arrival, so that the tap or the module
    * change that asked is not lost, unless `stillWanted` says by then that the screen it was
-   * for has been left or asked for something else.
+   * for has been left or asked for something else. When the library cannot be fetched (no
+   * connection before it was ever stored), a popup says so instead of the tap doing nothing.
    */
   use(action: (library: T) => void, stillWanted?: () => boolean): void;
 }
@@ -48,7 +51,10 @@ export function lateModule<T>(name: string, importer: () => Promise<T>): LateMod
         (library) => {
           if (stillWanted()) action(library);
         },
-        (error: unknown) => console.error(`The ${name} could not be loaded.`, error),
+        (error: unknown) => {
+          console.error(`The ${name} could not be loaded.`, error);
+          if (stillWanted()) showAppPopup('popup-part-not-loaded');
+        },
       );
     },
   };
