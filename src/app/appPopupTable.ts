@@ -145,7 +145,7 @@ export const APP_POPUPS = {
     rule: 'strict',
   },
   'popup-part-not-loaded': {
-    header: 'Keine Verbindung',
+    header: 'Hinweis',
     lines: [
       'Dieser Teil der App ist noch nicht auf dem Telefon. Bitte stellen Sie eine Internetverbindung her und tippen Sie noch einmal.',
     ],

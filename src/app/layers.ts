@@ -50,6 +50,18 @@ export function watchLayers(root: HTMLElement): void {
   if (!watches.has(root)) watches.set(root, new LayerWatch(root));
 }
 
+/**
+ * Moves the focus to `target` for a screen that a tap just opened or left (not a layer): the
+ * tap's own late `mousedown` would otherwise take the focus to where the finger was.
+ */
+export function focusAfterTap(target: HTMLElement | null | undefined): void {
+  if (!target) return;
+  target.focus({ preventScroll: true });
+  for (const watch of watches.values()) watch.keepFocusThroughGesture();
+  // Where no layer watch runs (a screen tested alone), the focus is set again after the tap.
+  if (watches.size === 0) setTimeout(() => target.focus({ preventScroll: true }), 0);
+}
+
 /** Brings the inert marks and the focus in line with the layers shown now. */
 export function settleLayers(): void {
   for (const watch of watches.values()) watch.update();
@@ -195,6 +207,11 @@ class LayerWatch {
         best = { layer, level };
     }
     return best?.layer;
+  }
+
+  /** The focus just moved on purpose: the running gesture's `mousedown` must not move it. */
+  keepFocusThroughGesture(): void {
+    if (this.inGesture()) this.keepFocusUntil = this.pressed.at + GESTURE_MS;
   }
 
   private inGesture(): boolean {

@@ -7,6 +7,7 @@ import {
 } from '../../common/careLevel';
 import { Component } from '../app/component';
 import type { AppEvents } from '../app/events';
+import { focusAfterTap } from '../app/layers';
 import { hideBusy } from '../app/navigation';
 import { withPagerLibrary, type Swiper, type SwiperClass } from '../app/pagerLibrary';
 import { showAppPopup } from '../app/popups';
@@ -160,13 +161,4 @@ export class Pflegestufe extends Component {
     this.pager = null;
     focusAfterTap(this.summary?.querySelector<HTMLElement>('.summary-pflegestufe'));
   }
-}
-
-/**
- * Moves the focus once the tap that led here has ended: a touch's mouse events follow its
- * pointer events and would otherwise take the focus to where the finger was.
- */
-function focusAfterTap(target: HTMLElement | null | undefined): void {
-  target?.focus({ preventScroll: true });
-  setTimeout(() => target?.focus({ preventScroll: true }), 0);
 }
