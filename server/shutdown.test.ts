@@ -246,8 +246,14 @@ describe('stopping the server', () => {
 
     const succeeded = outcomes.filter((o) => o.status === 200).map((o) => o.key);
     expect(succeeded.length).toBeGreaterThanOrEqual(total / 3);
-    // Whatever was not answered with success was never answered: the phone sends it again.
-    const others = outcomes.filter((o) => o.status !== 200 && o.status !== 'no reply');
+    // Whatever was not answered with success was never answered, or was refused with the
+    // restart notice because it arrived on a kept-alive connection after the stop began: the
+    // phone sends both again. Nothing else (no 500, no half answer) may come back.
+    const restarting = (o: (typeof outcomes)[number]) =>
+      o.status === 503 && (o.body ?? '').includes('"status":"SERVICE_UNAVAILABLE"');
+    const others = outcomes.filter(
+      (o) => o.status !== 200 && o.status !== 'no reply' && !restarting(o),
+    );
     expect(others).toEqual([]);
 
     expect(await listedAfterRestart(dataDir, pair)).toEqual(expect.arrayContaining(succeeded));
