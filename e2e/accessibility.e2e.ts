@@ -1,5 +1,6 @@
 /**
- * A walk through every screen and state of the app, twice: once on the phone as configured,
+ * A walk through every screen and state of the app, in parts that run side by side, twice:
+ * once on the phone as configured,
  * where axe checks each state against WCAG 2.2 A/AA and Tab must reach only what is shown,
  * and once at 320 px with the root font
  * size at 200 %, where nothing may scroll sideways or cut its text off, with a screenshot
@@ -11,6 +12,7 @@ import { expectAccessible } from './support/axe';
 import { tabOrderFaults } from './support/tabOrder';
 import { openFlyoutEntry, shot } from './support/helpPages';
 import { logInFreshUser } from './support/session';
+import { addServerRecords, startTime, zoneDay, type ServerRecord } from './support/evaluation';
 
 type Check = (page: Page, state: string) => Promise<void>;
 
@@ -62,9 +64,10 @@ async function layoutFaults(page: Page): Promise<string[]> {
   });
 }
 
-async function walk(page: Page, request: Parameters<typeof logInFreshUser>[1], check: Check) {
-  // Signed out: login and the sign-up screens.
-  await page.emulateMedia({ reducedMotion: 'reduce' });
+type Request = Parameters<typeof logInFreshUser>[1];
+
+/** Signed out: login and the sign-up screens. */
+async function signedOutScreens(page: Page, _request: Request, check: Check) {
   await page.goto('/?e2e');
   await shown(page, '#login');
   await expect(page.locator('#splash')).toBeHidden();
@@ -85,14 +88,20 @@ async function walk(page: Page, request: Parameters<typeof logInFreshUser>[1], c
   await page.getByRole('button', { name: 'Registrieren' }).tap();
   await expect(page.locator('#signUp .error-line:visible').first()).toBeVisible();
   await check(page, 'signup-errors');
+}
 
-  // Signed in.
-  await page.context().clearCookies();
-  await logInFreshUser(page, request, 'a11y');
+async function signIn(page: Page, request: Request, records: ServerRecord[] = []) {
+  const pair = await logInFreshUser(page, request, 'a11y');
+  await addServerRecords(request, pair, records);
   await page.goto('/?e2e');
   await expect(page.locator('#login')).toBeHidden();
   await expect(page.locator('#splash')).toBeHidden();
   await shown(page, '.category-tile');
+}
+
+/** Capturing a record with its wheels, the flyout, then the record in the diary. */
+async function captureAndDiary(page: Page, request: Request, check: Check) {
+  await signIn(page, request);
   await check(page, 'tiles');
 
   await page.locator('.category-tile', { hasText: 'Körperpflege' }).tap();
@@ -151,9 +160,12 @@ async function walk(page: Page, request: Parameters<typeof logInFreshUser>[1], c
   await check(page, 'calendar');
   await page.locator('#popup-datepicker .datepicker-ok').tap();
   await expect(page.locator('#popup-datepicker')).toBeHidden();
+}
 
-  await page.goto('/?e2e');
-  await shown(page, '.category-tile');
+/** The weekly summary and the care-level estimate. */
+async function evaluationScreens(page: Page, request: Request, check: Check) {
+  // Early in the morning, so that the record lies in the past at any hour the test runs.
+  await signIn(page, request, [{ type: '1', start: startTime(zoneDay(), '00:05'), seconds: 600 }]);
   await page.locator('#capture .header-item[data-target="export"]').tap();
   await shown(page, '#summary');
   await expect(page.locator('#summary .summary-week-label')).not.toHaveText('');
@@ -167,18 +179,19 @@ async function walk(page: Page, request: Parameters<typeof logInFreshUser>[1], c
   await notice.getByRole('button', { name: 'OK' }).tap();
   await expect(notice).toBeHidden();
   await check(page, 'pflegestufe');
+}
 
-  await page.goto('/?e2e');
-  await shown(page, '.category-tile');
+type FlyoutScreen = readonly [entry: string, selector: string, state: string];
 
-  for (const [entry, selector, state] of [
-    ['Profil', '#profile', 'profile'],
-    ['Eingeschränkte Alltagskompetenz', '#lifeConstraint', 'questionnaire'],
-    ['Pflegegrad einschätzen', '#pflegegrad', 'pflegegrad'],
-    ['Nutzerkonto', '#account', 'account'],
-    ['Hilfe', '#help', 'help'],
-    ['Über diese App', '#about', 'about'],
-  ] as const) {
+/** The screens of the flyout menu, each opened from the tiles. */
+async function flyoutScreens(
+  screens: readonly FlyoutScreen[],
+  page: Page,
+  request: Request,
+  check: Check,
+) {
+  await signIn(page, request);
+  for (const [entry, selector, state] of screens) {
     // The questionnaire's questions cover the header; each screen starts from the tiles.
     await page.goto('/?e2e');
     await shown(page, '.category-tile');
@@ -204,28 +217,54 @@ async function walk(page: Page, request: Parameters<typeof logInFreshUser>[1], c
   }
 }
 
-test.describe('every screen', () => {
-  test.setTimeout(240_000);
+/** The walk in parts that run side by side; each part starts from a fresh page. */
+const PARTS: Record<string, (page: Page, request: Request, check: Check) => Promise<void>> = {
+  'signed out': signedOutScreens,
+  'capture and diary': captureAndDiary,
+  evaluation: evaluationScreens,
+  'profile, questionnaire and Pflegegrad': (...args) =>
+    flyoutScreens(
+      [
+        ['Profil', '#profile', 'profile'],
+        ['Eingeschränkte Alltagskompetenz', '#lifeConstraint', 'questionnaire'],
+        ['Pflegegrad einschätzen', '#pflegegrad', 'pflegegrad'],
+      ],
+      ...args,
+    ),
+  'account, help and About': (...args) =>
+    flyoutScreens(
+      [
+        ['Nutzerkonto', '#account', 'account'],
+        ['Hilfe', '#help', 'help'],
+        ['Über diese App', '#about', 'about'],
+      ],
+      ...args,
+    ),
+};
 
-  test('meets WCAG 2.2 AA as axe checks it; Tab reaches only what is shown', async ({
-    page,
-    request,
-  }) => {
-    const faults: string[] = [];
-    await walk(page, request, async (p, state) => {
-      await expectAccessible(p, state);
-      faults.push(...(await tabOrderFaults(p)).map((fault) => `${state}: ${fault}`));
-    });
-    expect(faults).toEqual([]);
+test.describe('every screen', () => {
+  test.setTimeout(120_000);
+  test.beforeEach(async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
   });
 
-  test.describe('at 320 px with 200 % text', () => {
-    test.use({ viewport: { width: 320, height: 640 } });
-
-    test('nothing scrolls sideways, no text is cut off, Tab reaches only what is shown', async ({
+  for (const [part, walk] of Object.entries(PARTS)) {
+    test(`${part}: meets WCAG 2.2 AA as axe checks it; Tab reaches only what is shown`, async ({
       page,
       request,
     }) => {
+      const faults: string[] = [];
+      await walk(page, request, async (p, state) => {
+        await expectAccessible(p, state);
+        faults.push(...(await tabOrderFaults(p)).map((fault) => `${state}: ${fault}`));
+      });
+      expect(faults).toEqual([]);
+    });
+  }
+
+  test.describe('at 320 px with 200 % text', () => {
+    test.use({ viewport: { width: 320, height: 640 } });
+    test.beforeEach(async ({ page }) => {
       await page.addInitScript(() => {
         document.addEventListener('DOMContentLoaded', () => {
           const style = document.createElement('style');
@@ -233,13 +272,21 @@ test.describe('every screen', () => {
           document.head.append(style);
         });
       });
-      const faults: string[] = [];
-      await walk(page, request, async (p, state) => {
-        await shot(p, `large-text-${state}`);
-        faults.push(...(await layoutFaults(p)).map((fault) => `${state}: ${fault}`));
-        faults.push(...(await tabOrderFaults(p)).map((fault) => `${state}: ${fault}`));
-      });
-      expect(faults).toEqual([]);
     });
+
+    for (const [part, walk] of Object.entries(PARTS)) {
+      test(`${part}: nothing scrolls sideways, no text is cut off, Tab reaches only what is shown`, async ({
+        page,
+        request,
+      }) => {
+        const faults: string[] = [];
+        await walk(page, request, async (p, state) => {
+          await shot(p, `large-text-${state}`);
+          faults.push(...(await layoutFaults(p)).map((fault) => `${state}: ${fault}`));
+          faults.push(...(await tabOrderFaults(p)).map((fault) => `${state}: ${fault}`));
+        });
+        expect(faults).toEqual([]);
+      });
+    }
   });
 });
