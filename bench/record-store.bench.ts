@@ -3,7 +3,6 @@
  * a day read and of a week read, and the time to store a full download of 10,000 records.
  * Prints figures only. Run: npm run bench:store
  */
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -11,23 +10,13 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
+import { chromiumPath, median } from './benchSupport';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const STORE_SIZE = 20_000;
 const DOWNLOAD_SIZE = 10_000;
 const READ_RUNS = 300;
 const DOWNLOAD_RUNS = 3;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 

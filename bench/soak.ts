@@ -8,7 +8,6 @@
  *   npm run bench:soak                 # builds the app, about two minutes
  *   SOAK_SECONDS=300 npm run bench:soak
  */
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import { chromium, devices, type Page } from '@playwright/test';
 import { credentialStorageKey } from '../src/platform/browser/credentialStore';
@@ -20,6 +19,7 @@ import {
   startServerProcess,
   type Pair,
 } from './faults/serverProcess';
+import { chromiumPath } from './benchSupport';
 
 const seconds = Number(process.env.SOAK_SECONDS ?? 120);
 const RANGE = { start: '2015-3-2 0:0:0', end: '2015-3-15 23:59:59' };
@@ -28,11 +28,6 @@ interface Stored {
   mmRequestId: number;
   Accomplishment: { id: string; duration: number | string; start_time: string };
   notSendable?: boolean;
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 }
 
 /** The phone's records, read from its IndexedDB. */

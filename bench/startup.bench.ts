@@ -32,15 +32,16 @@
  * checked: a cold one must be uncontrolled and fetch its script from the network, a warm one
  * must be controlled by the service worker.
  */
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { DEVELOPMENT_SETTINGS } from '../common/settings';
 import { AUTH_HEADERS } from '../common/wire';
 import { signHeaders, type TokenPair } from '../src/data/signing';
+import { chromiumPath, median } from './benchSupport';
+import { freePort } from './faults/serverProcess';
 
 /**
  * Lighthouse's "Slow 4G" as the DevTools protocol applies it (Lighthouse `mobileSlow4G` with
@@ -118,23 +119,6 @@ const WATCH_FOR_TILES = `(() => {
   };
   requestAnimationFrame(poll);
 })();`;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 interface RunningServer {
   baseURL: string;
@@ -385,12 +369,6 @@ async function oneLoad(browser: Browser, baseURL: string, storage: StorageState,
   } finally {
     await context.close();
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
 const ms = (value: number) => `${Math.round(value)} ms`;
