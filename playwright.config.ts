@@ -51,14 +51,18 @@ export default defineConfig({
       ],
     },
     trace: 'off',
-    screenshot: 'only-on-failure',
+    // A failed test's screenshot is taken by the fixture in e2e/support/fixtures.ts.
+    screenshot: 'off',
   },
   webServer: {
-    command: 'npx tsx server/main.ts',
+    // The compiled server, as production runs it, in a folder of its own (it starts in half
+    // the time of the TypeScript sources under tsx).
+    command: 'node scripts/build-server.mjs && node node_modules/.cache/e2e-server/main.js',
     url: `http://127.0.0.1:${port}/api/health`,
     reuseExistingServer: false,
     timeout: 60_000,
     env: {
+      SERVER_OUT_DIR: 'node_modules/.cache/e2e-server',
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: process.env.E2E_DATA_DIR,

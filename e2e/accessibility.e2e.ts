@@ -13,6 +13,7 @@ import { tabOrderFaults } from './support/tabOrder';
 import { openFlyoutEntry, shot } from './support/helpPages';
 import { logInFreshUser } from './support/session';
 import { addServerRecords, startTime, zoneDay, type ServerRecord } from './support/evaluation';
+import { waitForSplashGone } from './support/splash';
 
 type Check = (page: Page, state: string) => Promise<void>;
 
@@ -70,7 +71,7 @@ type Request = Parameters<typeof logInFreshUser>[1];
 async function signedOutScreens(page: Page, _request: Request, check: Check) {
   await page.goto('/?e2e');
   await shown(page, '#login');
-  await expect(page.locator('#splash')).toBeHidden();
+  await waitForSplashGone(page);
   await check(page, 'login');
   await page.locator('#login .login-email').fill('');
   await page.locator('#login .login-submit').tap();
@@ -95,7 +96,7 @@ async function signIn(page: Page, request: Request, records: ServerRecord[] = []
   await addServerRecords(request, pair, records);
   await page.goto('/?e2e');
   await expect(page.locator('#login')).toBeHidden();
-  await expect(page.locator('#splash')).toBeHidden();
+  await waitForSplashGone(page);
   await shown(page, '.category-tile');
 }
 

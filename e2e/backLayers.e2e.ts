@@ -1,6 +1,7 @@
 import { test, expect } from './support/fixtures';
 import { openApp, pressBack } from './support/helpPages';
 import { logInFreshUser } from './support/session';
+import { waitForSplashGone } from './support/splash';
 
 test.describe('the back button on the login layers', () => {
   test('back from sign-up returns to the login screen and keeps what was typed', async ({
@@ -27,7 +28,7 @@ test.describe('the back button on the login layers', () => {
   test('back from the login screen ends the app, as from the tiles', async ({ page }) => {
     await page.goto('/');
     await expect(page.locator('#login')).toBeVisible();
-    await expect(page.locator('#splash')).toBeHidden();
+    await waitForSplashGone(page);
     await page.keyboard.press('Escape');
     await expect(page.getByText('Die App wurde beendet.')).toBeVisible();
   });

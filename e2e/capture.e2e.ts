@@ -9,6 +9,7 @@ import {
   serverRecords,
   type TokenPair,
 } from './support/session';
+import { waitForSplashGone } from './support/splash';
 
 const SHOTS = 'test-results/screenshots';
 
@@ -29,7 +30,7 @@ async function openApp(page: Page, pair: TokenPair): Promise<void> {
   await seedTokens(page, pair);
   await page.goto('/');
   await expect(page.locator('#login')).toBeHidden();
-  await expect(page.locator('#splash')).toBeHidden();
+  await waitForSplashGone(page);
   await expect(page.locator('.category-tile').first()).toBeVisible();
 }
 
@@ -471,7 +472,7 @@ test.describe('the stopwatch keeps what was measured', () => {
     await expect(rowValue(page, 'duration')).toHaveText('00:02');
 
     await page.reload();
-    await expect(page.locator('#splash')).toBeHidden();
+    await waitForSplashGone(page);
     await expect(form(page)).toBeVisible();
     await expect(form(page).locator('.form-back')).toHaveText('Duschen');
     await expect(rowValue(page, 'number_of_assistants')).toHaveText('2');

@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { localRecords } from './support/localStore';
 import { logInFreshUser, serverRecords, signedHeaders, type TokenPair } from './support/session';
+import { waitForSplashGone } from './support/splash';
 
 const SHOTS = 'test-results/screenshots';
 const NO_RECORDS = 'Für diesen Tag wurden noch keine Verrichtungen erfasst.';
@@ -47,7 +48,7 @@ async function addOnServer(request: APIRequestContext, pair: TokenPair, seeds: S
 async function openApp(page: Page) {
   await page.goto('/?e2e');
   await expect(page.locator('#login')).toBeHidden();
-  await expect(page.locator('#splash')).toBeHidden();
+  await waitForSplashGone(page);
   await expect(page.locator('.category-tile').first()).toBeVisible();
 }
 

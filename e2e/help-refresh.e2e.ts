@@ -14,6 +14,7 @@ import {
   seedTokens,
   type TokenPair,
 } from './support/session';
+import { waitForSplashGone } from './support/splash';
 
 // These tests raise the data version and replace the served content: they run on a server of
 // their own, one after the other.
@@ -131,7 +132,7 @@ test('a raised data version is offered after a return to the foreground; "Späte
     page.waitForEvent('load'),
     updatePopup(page).getByRole('button', { name: 'Jetzt' }).tap(),
   ]);
-  await expect(page.locator('#splash')).toBeHidden();
+  await waitForSplashGone(page);
   await page
     .locator('#category-overview')
     .getByRole('button', { name: /Körperpflege/ })

@@ -11,6 +11,7 @@ import {
   signedHeaders,
   type TokenPair,
 } from './support/session';
+import { waitForSplashGone } from './support/splash';
 
 const SCREENSHOTS = 'test-results/screenshots';
 
@@ -71,7 +72,7 @@ test.describe('first start and registration', () => {
     await expect(email).toBeFocused();
     await expect(page.getByRole('button', { name: 'Anmelden' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Registrieren' })).toBeVisible();
-    await expect(page.locator('#splash')).toBeHidden();
+    await waitForSplashGone(page);
     await page.screenshot({ path: path.join(SCREENSHOTS, 'login.png') });
   });
 
@@ -120,7 +121,7 @@ test.describe('first start and registration', () => {
     page,
   }) => {
     await page.goto('/');
-    await expect(page.locator('#splash')).toBeHidden();
+    await waitForSplashGone(page);
     const logins: number[] = [];
     page.on('response', (r) => {
       if (r.url().endsWith('/api/users/token.json')) logins.push(r.status());
@@ -155,7 +156,7 @@ test.describe('first start and registration', () => {
     page,
   }) => {
     await page.goto('/');
-    await expect(page.locator('#splash')).toBeHidden();
+    await waitForSplashGone(page);
     const email = page.locator('#login .login-email');
     const password = page.locator('#login .login-password');
     await email.fill('');
@@ -298,7 +299,7 @@ test.describe('start with stored tokens', () => {
       'Ihre Sitzung ist abgelaufen oder nicht mehr gültig. Bitte melden Sie sich erneut an.',
     );
     await expect(page.locator('#login .login-email')).toHaveValue(email);
-    await expect(page.locator('#splash')).toBeHidden();
+    await waitForSplashGone(page);
     await page.screenshot({ path: path.join(SCREENSHOTS, 'login-expired.png') });
   });
 
@@ -334,7 +335,7 @@ test.describe('start with stored tokens', () => {
     await page.reload();
     const reply = await check;
     expect((await reply.json())._metadata['error-code']).toBe(1010);
-    await expect(page.locator('#splash')).toBeHidden();
+    await waitForSplashGone(page);
     await expect(page.locator('#capture')).toBeVisible();
     await expect(page.locator('#login')).toBeHidden();
   });
@@ -390,7 +391,7 @@ test.describe('unsent records of another account', () => {
     await expect(page.locator('#login')).toBeHidden();
     // Nothing is dropped while the question is open.
     expect(await localRecords(page)).toHaveLength(1);
-    await expect(page.locator('#splash')).toBeHidden();
+    await waitForSplashGone(page);
     await page.screenshot({ path: path.join(SCREENSHOTS, 'login-unsent-question.png') });
 
     // The back button cannot skip the question.
@@ -527,7 +528,7 @@ test.describe('small screens', () => {
 
   test("a tap anywhere on a field's row puts the focus into that field", async ({ page }) => {
     await page.goto('/');
-    await expect(page.locator('#splash')).toBeHidden();
+    await waitForSplashGone(page);
     const rowEdge = async (field: string) => {
       const row = page.locator(field).locator('xpath=ancestor::*[contains(@class,"field-row")]');
       const box = (await row.boundingBox()) as { x: number; y: number; height: number };

@@ -4,6 +4,7 @@ import { CRITERIA, type PflegegradAnswers } from '../common/pflegegrad';
 import { openSummary } from './support/evaluation';
 import { pdfText, prepareExport, sharedFiles } from './support/report';
 import { logInFreshUser } from './support/session';
+import { waitForSplashGone } from './support/splash';
 
 const SHOTS = 'test-results/screenshots';
 const view = (page: Page) => page.locator('#pflegegrad');
@@ -12,7 +13,7 @@ const heading = (page: Page) => view(page).locator('.pg-page-heading');
 async function openApp(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.locator('#login')).toBeHidden();
-  await expect(page.locator('#splash')).toBeHidden();
+  await waitForSplashGone(page);
   await expect(page.locator('.category-tile').first()).toBeVisible();
 }
 

@@ -15,6 +15,7 @@ import {
   seedTokens,
   serverRecords,
 } from './support/session';
+import { waitForSplashGone } from './support/splash';
 
 const SHOTS = 'test-results/screenshots';
 
@@ -62,7 +63,7 @@ test.describe('the installed web app', () => {
 
     await context.setOffline(true);
     await page.reload();
-    await expect(page.locator('#splash')).toBeHidden();
+    await waitForSplashGone(page);
     await expect(page.locator('.category-tile').first()).toBeVisible();
     // The start page came from the cache with the server's settings still in it.
     expect(await page.evaluate(() => 'hegeheftConfig' in window)).toBe(true);

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { logInFreshUser, serverRecords, type TokenPair } from './support/session';
 import { localRecords } from './support/localStore';
+import { waitForSplashGone } from './support/splash';
 
 const SCREENSHOTS = path.join('test-results', 'screenshots');
 
@@ -12,7 +13,7 @@ async function openApp(page: Page): Promise<void> {
   await page.goto('/?e2e');
   await expect(page.locator('#login')).toBeHidden();
   await expect(page.locator('#capture .header-item[data-target="capture"]')).toBeVisible();
-  await expect(page.locator('#splash')).toBeHidden();
+  await waitForSplashGone(page);
 }
 
 async function shot(page: Page, name: string): Promise<void> {

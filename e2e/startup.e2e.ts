@@ -47,14 +47,31 @@ function changedCatalogueTexts(): Record<(typeof CATALOGUE_KEYS)[number], string
 
 test.describe('start-up', () => {
   test('shows the splash screen for 500 ms, then the capture module', async ({ page }) => {
-    await page.clock.install({ time: new Date('2026-01-05T08:00:00') });
-    await page.clock.pauseAt(new Date('2026-01-05T08:00:01'));
+    // Real time, not the page clock: what matters is when the page itself hid the splash,
+    // measured on its own clock from the start of the splash timer (the exact 500 ms are
+    // pinned by the unit test with fake timers).
+    await page.addInitScript(() => {
+      const seen = { hiddenAt: -1, captureShown: false };
+      (window as unknown as { splashSeen: typeof seen }).splashSeen = seen;
+      new MutationObserver(() => {
+        const splash = document.getElementById('splash');
+        if (seen.hiddenAt >= 0 || !splash?.hasAttribute('hidden')) return;
+        seen.hiddenAt = performance.now();
+        seen.captureShown = !document.getElementById('capture')?.hasAttribute('hidden');
+      }).observe(document, { subtree: true, attributes: true, attributeFilter: ['hidden'] });
+    });
     await openApp(page);
-    await expect(page.locator('#splash')).toBeVisible();
-    await page.clock.runFor(499);
-    await expect(page.locator('#splash')).toBeVisible();
-    await page.clock.runFor(1);
     await expect(page.locator('#splash')).toBeHidden();
+    const timing = await page.evaluate(() => ({
+      timerStart: performance.getEntriesByName('hegeheft-splash-timer')[0]?.startTime ?? -1,
+      ...(window as unknown as { splashSeen: { hiddenAt: number; captureShown: boolean } })
+        .splashSeen,
+    }));
+    expect(timing.timerStart).toBeGreaterThan(0);
+    // A timer fires no earlier than asked; the mark is taken just after the timer is set.
+    expect(timing.hiddenAt - timing.timerStart).toBeGreaterThanOrEqual(495);
+    expect(timing.hiddenAt - timing.timerStart).toBeLessThan(3000);
+    expect(timing.captureShown).toBe(true);
   });
 
   test('fills a fresh store with the data version, the built-in catalogue and the default pair', async ({

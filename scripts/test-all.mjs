@@ -4,16 +4,32 @@
 // compiled server, and two builds must not write the same folder at once. Each step's output is
 // printed whole when the step ends, so the lanes do not interleave line by line.
 import { spawn } from 'node:child_process';
+import os from 'node:os';
 
-const lanes = [['typecheck', 'lint'], ['test:unit', 'test:postgres'], ['test:browser']];
+// The browser tests wait on frames and timers in many Chromiums; the other lanes only burn CPU.
+// Those run at a lower priority (their children inherit it), so that they take what the
+// browsers leave instead of delaying every frame the browser tests wait for.
+const BACKGROUND = 10;
+const lanes = [
+  { steps: ['typecheck', 'lint'], priority: BACKGROUND },
+  { steps: ['test:unit', 'test:postgres'], priority: BACKGROUND },
+  { steps: ['test:browser'], priority: 0 },
+];
 
-function runStep(script) {
+function runStep(script, priority) {
   const started = Date.now();
   return new Promise((resolve) => {
     const child = spawn('npm', ['run', script], {
       env: { ...process.env, FORCE_COLOR: process.env.FORCE_COLOR ?? '0' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
+    if (priority) {
+      try {
+        os.setPriority(child.pid, priority);
+      } catch {
+        // Where priorities cannot be set, the lanes simply share the CPU evenly.
+      }
+    }
     const output = [];
     child.stdout.on('data', (chunk) => output.push(chunk));
     child.stderr.on('data', (chunk) => output.push(chunk));
@@ -30,9 +46,9 @@ function runStep(script) {
   });
 }
 
-async function runLane(steps) {
+async function runLane({ steps, priority }) {
   for (const step of steps) {
-    if (!(await runStep(step))) return false;
+    if (!(await runStep(step, priority))) return false;
   }
   return true;
 }

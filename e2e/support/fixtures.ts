@@ -1,15 +1,25 @@
 /**
  * The browser tests' `test`: every test fails when the page throws an uncaught error or
- * leaves a promise rejection unhandled, whatever the test itself checks.
+ * leaves a promise rejection unhandled, whatever the test itself checks; and a test that
+ * fails leaves a screenshot of its page beside its other results.
  */
 import { test as base, expect } from '@playwright/test';
 
 export const test = base.extend<{ failOnPageError: void }>({
   failOnPageError: [
-    async ({ page }, use) => {
+    async ({ page }, use, testInfo) => {
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(`${error.name}: ${error.message}`));
       await use();
+      // Taken here rather than by the runner's `screenshot: 'only-on-failure'`, which shoots
+      // every page at the end of every test and throws the picture away when it passed.
+      if (testInfo.status !== testInfo.expectedStatus && !page.isClosed()) {
+        const path = testInfo.outputPath('test-failed.png');
+        await page.screenshot({ path, timeout: 5000 }).then(
+          () => testInfo.attachments.push({ name: 'screenshot', path, contentType: 'image/png' }),
+          () => undefined,
+        );
+      }
       expect(errors, 'uncaught errors in the page').toEqual([]);
     },
     { auto: true },

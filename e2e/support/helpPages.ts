@@ -2,6 +2,7 @@
 import { expect, type Page } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
+import { waitForSplashGone } from './splash';
 
 const SCREENSHOTS = path.join('test-results', 'screenshots');
 
@@ -11,7 +12,7 @@ export async function openApp(page: Page, url = '/?e2e'): Promise<void> {
   await page.goto(url);
   await expect(page.locator('#login')).toBeHidden();
   await expect(page.locator('#capture .header-item[data-target="capture"]')).toBeVisible();
-  await expect(page.locator('#splash')).toBeHidden();
+  await waitForSplashGone(page);
 }
 
 export async function openFlyoutEntry(page: Page, name: string): Promise<void> {
