@@ -27,8 +27,9 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   outputDir: 'test-results',
   fullyParallel: true,
-  // One Chromium per spare core; the unit tests run beside them in `npm test`.
-  workers: Number(process.env.E2E_WORKERS) || Math.max(2, Math.min(8, os.cpus().length - 2)),
+  // A Chromium spends most of a test waiting for frames, timers and the server, so one per core
+  // short of the four that the other lanes of `npm test` keep busy (15 cores: 11 workers).
+  workers: Number(process.env.E2E_WORKERS) || Math.max(2, Math.min(12, os.cpus().length - 4)),
   retries: 0,
   reporter: [['list']],
   timeout: 30_000,
