@@ -64,10 +64,12 @@ export class ChangePassword extends Component {
   private show(): void {
     setShown(this.node, true);
     setShown(this.account, false);
-    // The focus moves to the screen at once and into the first field once it has slid in.
-    (this.node.querySelector('.settings-back') as HTMLElement).focus({ preventScroll: true });
+    // The focus moves to the screen at once and into the first field once it has slid in,
+    // unless the user has put it elsewhere meanwhile: typing must not jump to another field.
+    const back = this.node.querySelector('.settings-back') as HTMLElement;
+    back.focus({ preventScroll: true });
     setTimeout(() => {
-      if (!this.node.hidden) this.old.focus();
+      if (!this.node.hidden && this.node.ownerDocument.activeElement === back) this.old.focus();
     }, FOCUS_DELAY_MS);
   }
 
