@@ -4,7 +4,12 @@
 // written (woff is compressed inside already): decoding it would cost the phone for nothing.
 import fs from 'node:fs';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import zlib from 'node:zlib';
+
+// The asynchronous forms run in libuv's thread pool, so the files are compressed side by side.
+const brotliCompress = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
 
 const dir = path.resolve(process.argv[2] ?? 'dist');
 /** Text and uncompressed fonts; woff2 and the pictures carry their own compression. */
@@ -21,7 +26,7 @@ function* filesUnder(folder) {
 }
 
 function brotli(data, isFont) {
-  return zlib.brotliCompressSync(data, {
+  return brotliCompress(data, {
     params: {
       [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
       [zlib.constants.BROTLI_PARAM_MODE]: isFont
@@ -39,15 +44,19 @@ if (!fs.existsSync(dir)) {
   console.error(`precompress: ${dir} does not exist; build the app first`);
   process.exit(1);
 }
-for (const file of filesUnder(dir)) {
+async function compressOne(file) {
   const relative = path.relative(dir, file).split(path.sep).join('/');
-  if (!COMPRESSIBLE.test(relative) || SERVED_FROM_MEMORY.has(relative)) continue;
+  if (!COMPRESSIBLE.test(relative) || SERVED_FROM_MEMORY.has(relative)) return;
   const data = fs.readFileSync(file);
   const isFont = /\.(?:ttf|woff)$/.test(relative);
   const sizes = { plain: data.length };
+  const copies = await Promise.all([
+    brotli(data, isFont),
+    gzip(data, { level: zlib.constants.Z_BEST_COMPRESSION }),
+  ]);
   for (const [suffix, packed] of [
-    ['.br', brotli(data, isFont)],
-    ['.gz', zlib.gzipSync(data, { level: zlib.constants.Z_BEST_COMPRESSION })],
+    ['.br', copies[0]],
+    ['.gz', copies[1]],
   ]) {
     sizes[suffix] = packed.length;
     if (packed.length <= data.length * 0.95) {
@@ -60,6 +69,9 @@ for (const file of filesUnder(dir)) {
   }
   if (/^assets\/.*\.(?:js|css)$/.test(relative)) rows.push([relative, sizes]);
 }
+
+await Promise.all([...filesUnder(dir)].map(compressOne));
+rows.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
 for (const [name, sizes] of rows) {
   console.log(
     `${name}: ${kib(sizes.plain)} plain, ${kib(sizes['.gz'])} gzip, ${kib(sizes['.br'])} brotli`,
