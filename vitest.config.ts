@@ -1,6 +1,15 @@
 import { defineConfig } from 'vitest/config';
 
-// Two projects: the phone app's code runs against a DOM, the server and common code on plain Node.
+// Test files that need a DOM and a module graph of their own: the data layer and the platform
+// keep state in modules and in the window (the record store, the history sentinel), and a
+// module mock (`vi.mock`) only takes hold in a file that imports the module first.
+const ISOLATED_APP_TESTS = [
+  'src/data/**/*.test.ts',
+  'src/platform/**/*.test.ts',
+  'src/account/Login.test.ts',
+];
+
+// The phone app's code runs against a DOM, the server and common code on plain Node.
 export default defineConfig({
   test: {
     projects: [
@@ -8,6 +17,18 @@ export default defineConfig({
         test: {
           name: 'app',
           include: ['src/**/*.test.ts'],
+          exclude: [...ISOLATED_APP_TESTS],
+          environment: 'happy-dom',
+          setupFiles: ['fake-indexeddb/auto', 'src/testing/lateModules.setup.ts'],
+          // The screens' tests build a fresh app each (createTestApp) and share one DOM and one
+          // module graph per worker, which halves the CPU time of this project.
+          isolate: false,
+        },
+      },
+      {
+        test: {
+          name: 'app-isolated',
+          include: [...ISOLATED_APP_TESTS],
           environment: 'happy-dom',
           setupFiles: ['fake-indexeddb/auto', 'src/testing/lateModules.setup.ts'],
         },

@@ -6,20 +6,25 @@
 import { spawn } from 'node:child_process';
 import os from 'node:os';
 
-// The browser tests wait on frames and timers in many Chromiums; the other lanes only burn CPU.
-// Those run at a lower priority (their children inherit it), so that they take what the
-// browsers leave instead of delaying every frame the browser tests wait for.
-const BACKGROUND = 10;
-const lanes = [
-  { steps: ['typecheck', 'lint'], priority: BACKGROUND },
-  { steps: ['test:unit', 'test:postgres'], priority: BACKGROUND },
-  { steps: ['test:browser'], priority: 0 },
-];
+const BACKGROUND = Number(process.env.XP_NICE ?? 0);
+const unitArgs = process.env.XP_UNIT_WORKERS ? [`--maxWorkers=${process.env.XP_UNIT_WORKERS}`] : [];
+const lanes =
+  process.env.XP_LANES === 'pg-static'
+    ? [
+        { steps: [['typecheck'], ['lint'], ['test:postgres']], priority: BACKGROUND },
+        { steps: [['test:unit', ...unitArgs]], priority: BACKGROUND },
+        { steps: [['test:browser']], priority: 0 },
+      ]
+    : [
+        { steps: [['typecheck'], ['lint']], priority: BACKGROUND },
+        { steps: [['test:unit', ...unitArgs], ['test:postgres']], priority: BACKGROUND },
+        { steps: [['test:browser']], priority: 0 },
+      ];
 
-function runStep(script, priority) {
+function runStep([script, ...args], priority) {
   const started = Date.now();
   return new Promise((resolve) => {
-    const child = spawn('npm', ['run', script], {
+    const child = spawn('npm', ['run', script, ...(args.length ? ['--', ...args] : [])], {
       env: { ...process.env, FORCE_COLOR: process.env.FORCE_COLOR ?? '0' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -54,7 +59,7 @@ async function runLane({ steps, priority }) {
 }
 
 const started = Date.now();
-const results = (await runStep('build')) ? await Promise.all(lanes.map(runLane)) : [false];
+const results = (await runStep(['build'])) ? await Promise.all(lanes.map(runLane)) : [false];
 const seconds = ((Date.now() - started) / 1000).toFixed(1);
 const ok = results.every(Boolean);
 console.log(`\nnpm test ${ok ? 'passed' : 'FAILED'} in ${seconds} s`);

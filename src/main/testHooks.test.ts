@@ -1,13 +1,20 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBus } from '../app/bus';
 import { DEVELOPMENT_SETTINGS } from '../../common/settings';
 import { exposeTestHooks } from './testHooks';
 
 const hookOf = () => (window as unknown as { __hegeheft?: { bus: EventBus } }).__hegeheft;
 
+function removeHook(): void {
+  delete (window as unknown as { __hegeheft?: unknown }).__hegeheft;
+}
+
+// An app started earlier in the same window (a development build exposes the hook) must not
+// count as this test's.
+beforeEach(removeHook);
 afterEach(() => {
   vi.unstubAllEnvs();
-  delete (window as unknown as { __hegeheft?: unknown }).__hegeheft;
+  removeHook();
 });
 
 describe('the browser tests’ hook', () => {
