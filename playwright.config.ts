@@ -27,9 +27,8 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   outputDir: 'test-results',
   fullyParallel: true,
-  // A Chromium spends most of a test waiting for frames, timers and the server, so one per core
-  // short of the four that the other lanes of `npm test` keep busy (15 cores: 11 workers).
-  workers: Number(process.env.E2E_WORKERS) || Math.max(2, Math.min(12, os.cpus().length - 4)),
+  // One Chromium per spare core, at most 8; the unit tests run beside them in `npm test`.
+  workers: Number(process.env.E2E_WORKERS) || Math.max(2, Math.min(8, os.cpus().length - 2)),
   retries: 0,
   reporter: [['list']],
   timeout: 30_000,
@@ -39,6 +38,9 @@ export default defineConfig({
     locale: 'de-DE',
     timezoneId: 'Europe/Berlin',
     hasTouch: true,
+    // Every fresh context would install the service worker and fetch the whole precache, about
+    // a quarter of the browser tests' CPU time; the tests of the installed app allow it.
+    serviceWorkers: 'block',
     isMobile: true,
     launchOptions: {
       executablePath: chromiumPath(),

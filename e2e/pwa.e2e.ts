@@ -52,6 +52,8 @@ async function returnToApp(page: Page): Promise<void> {
 }
 
 test.describe('the installed web app', () => {
+  test.use({ serviceWorkers: 'allow' });
+
   test('starts offline after one visit, keeps a record and sends it once the network is back', async ({
     page,
     context,
@@ -180,6 +182,8 @@ test.describe('the installed web app', () => {
     const context = await playwright.chromium.launchPersistentContext(profile, {
       ...launchOptions,
       ...(contextOptions as BrowserContextOptions),
+      // The project's options block service workers; this test is about installing one.
+      serviceWorkers: 'allow',
       baseURL,
     });
     try {

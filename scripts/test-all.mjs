@@ -4,37 +4,16 @@
 // compiled server, and two builds must not write the same folder at once. Each step's output is
 // printed whole when the step ends, so the lanes do not interleave line by line.
 import { spawn } from 'node:child_process';
-import os from 'node:os';
 
-const BACKGROUND = Number(process.env.XP_NICE ?? 0);
-const unitArgs = process.env.XP_UNIT_WORKERS ? [`--maxWorkers=${process.env.XP_UNIT_WORKERS}`] : [];
-const lanes =
-  process.env.XP_LANES === 'pg-static'
-    ? [
-        { steps: [['typecheck'], ['lint'], ['test:postgres']], priority: BACKGROUND },
-        { steps: [['test:unit', ...unitArgs]], priority: BACKGROUND },
-        { steps: [['test:browser']], priority: 0 },
-      ]
-    : [
-        { steps: [['typecheck'], ['lint']], priority: BACKGROUND },
-        { steps: [['test:unit', ...unitArgs], ['test:postgres']], priority: BACKGROUND },
-        { steps: [['test:browser']], priority: 0 },
-      ];
+const lanes = [['typecheck', 'lint'], ['test:unit', 'test:postgres'], ['test:browser']];
 
-function runStep([script, ...args], priority) {
+function runStep(script) {
   const started = Date.now();
   return new Promise((resolve) => {
-    const child = spawn('npm', ['run', script, ...(args.length ? ['--', ...args] : [])], {
+    const child = spawn('npm', ['run', script], {
       env: { ...process.env, FORCE_COLOR: process.env.FORCE_COLOR ?? '0' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
-    if (priority) {
-      try {
-        os.setPriority(child.pid, priority);
-      } catch {
-        // Where priorities cannot be set, the lanes simply share the CPU evenly.
-      }
-    }
     const output = [];
     child.stdout.on('data', (chunk) => output.push(chunk));
     child.stderr.on('data', (chunk) => output.push(chunk));
@@ -51,15 +30,15 @@ function runStep([script, ...args], priority) {
   });
 }
 
-async function runLane({ steps, priority }) {
+async function runLane(steps) {
   for (const step of steps) {
-    if (!(await runStep(step, priority))) return false;
+    if (!(await runStep(step))) return false;
   }
   return true;
 }
 
 const started = Date.now();
-const results = (await runStep(['build'])) ? await Promise.all(lanes.map(runLane)) : [false];
+const results = (await runStep('build')) ? await Promise.all(lanes.map(runLane)) : [false];
 const seconds = ((Date.now() - started) / 1000).toFixed(1);
 const ok = results.every(Boolean);
 console.log(`\nnpm test ${ok ? 'passed' : 'FAILED'} in ${seconds} s`);
