@@ -22,7 +22,8 @@ export class SetHeader extends Component {
     setNavigationBus(this.ctx.bus);
     watchLayers(this.node);
     this.buildFlyout();
-    ensureAppPopups(this.node.ownerDocument);
+    // Shown at the earliest by an answer or a tap, both after start-up (and built on demand).
+    this.afterFirstScreen(() => ensureAppPopups(this.node.ownerDocument));
     this.bindDimLayer();
     setTimeout(() => this.placeHeaderBars(), 0);
   }

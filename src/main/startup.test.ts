@@ -11,6 +11,8 @@ import { Component, type ComponentType } from '../app/component';
 import { loadConfig } from '../app/config';
 import { qualifiesForDragScrolling } from '../app/dragScrolling';
 import { applyScreenHeights } from '../app/layoutRules';
+import { WithRequest } from '../data/WithRequest';
+import { api } from '../data/api';
 import { SPLASH_MS, start } from './startup';
 
 const config = {
@@ -192,6 +194,52 @@ describe('attaching', () => {
   function countRegions(name: string): number {
     return root.querySelectorAll(`#${name}, [data-group~="${name}"]`).length;
   }
+
+  it('runs what the first screen put off right after it is built, before the screens behind it', async () => {
+    const timers = vi.spyOn(globalThis, 'setTimeout');
+    const timerStarted = () => timers.mock.calls.some(([, ms]) => ms === SPLASH_MS);
+    const registry = recordingRegistry();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const putting = (what: string): ComponentType =>
+      class extends Component {
+        afterInitialize(): void {
+          order.push(what);
+          this.afterFirstScreen(() => order.push(`${what} put off, timer ${timerStarted()}`));
+        }
+      };
+    // The token check, as Login asks for it while the first screen is built.
+    registry.Login = class extends Component {
+      afterInitialize(): void {
+        this.triggerOn('root', 'dataDoGetRequest', api.checkTokens());
+        order.push(`Login sent ${platform.http.requests.length}`);
+      }
+    };
+    registry.withRequest = WithRequest;
+    registry.SetHeader = putting('SetHeader');
+    // A failing piece of put-off work keeps neither the rest nor the later attaches from running.
+    registry.SignUp = class extends Component {
+      afterInitialize(): void {
+        this.afterFirstScreen(() => {
+          throw new Error('kaputt');
+        });
+      }
+    };
+    registry.Account = putting('Account');
+    await start(platform, config, root, { registry });
+    timers.mockRestore();
+    expect(error).toHaveBeenCalledTimes(1);
+    error.mockRestore();
+    const at = (entry: string) => order.indexOf(entry);
+    expect(order).toContain('Login sent 0');
+    expect(platform.http.requests.map((r) => r.url)).toEqual([
+      expect.stringContaining('users/check.json'),
+    ]);
+    expect(at('SetHeader put off, timer true')).toBeGreaterThan(at('InitCategory'));
+    expect(at('SetHeader put off, timer true')).toBeLessThan(at('StartCapturing+'));
+    // Once the first screen is built, work is no longer put off.
+    expect(at('Account put off, timer true')).toBe(at('Account') + 1);
+    expect(order.at(-1)).toBe('Backbutton+');
+  });
 
   it('skips unregistered names and goes on after a component that fails while attaching', async () => {
     const registry = recordingRegistry('Login');

@@ -74,21 +74,38 @@ function attachEntry(
 /**
  * Attaches every component in the order of the attach table. `firstScreenShown` runs where
  * the capture module is shown: the first screen (header, login layers, category tiles) is
- * built then, and what follows builds the screens behind it.
+ * built then, and what follows builds the screens behind it. Work the first screen's
+ * components put off (`afterFirstScreen`) runs right after it, before attach 11.
  */
 function attachAll(
   ctx: AppContext,
   registry: ComponentRegistry,
   firstScreenShown: () => void,
 ): void {
+  const putOff: (() => void)[] = [];
+  let firstScreenBuilt = false;
+  ctx.afterFirstScreen = (work) => {
+    if (firstScreenBuilt) work();
+    else putOff.push(work);
+  };
   for (const entry of ATTACH_TABLE) {
     if (entry === SHOW_CAPTURE) {
       // The tiles are squared by their style (aspect-ratio), without a layout read here.
       ctx.bus.root.querySelector('#capture')?.removeAttribute('hidden');
       firstScreenShown();
+      firstScreenBuilt = true;
+      for (const work of putOff.splice(0)) runPutOff(work);
       continue;
     }
     attachEntry(ctx, registry, ...entry);
+  }
+}
+
+function runPutOff(work: () => void): void {
+  try {
+    work();
+  } catch (error) {
+    console.error('Work put off until the first screen was built failed', error);
   }
 }
 
