@@ -50,6 +50,11 @@ export class SignUp extends Component {
     this.on('signUpSuccess', () => this.handleSignUpSuccess());
     this.on('signUpFailed', (_e, failure) => this.handleSignUpFailed(failure));
     this.on('uiLogout', () => this.emptyFields());
+    // The sign-up layer opens at the earliest on a tap on the login screen, after start-up.
+    this.afterFirstScreen(() => this.bindScreen());
+  }
+
+  private bindScreen(): void {
     fillPrivacyNotes(this.node, this.ctx.config, this.platform.links);
     const rule = this.node.querySelector('[data-password-rule]');
     if (rule) rule.textContent = PASSWORD_RULE_TEXT;
