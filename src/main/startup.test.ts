@@ -11,6 +11,7 @@ import { Component, type ComponentType } from '../app/component';
 import { loadConfig } from '../app/config';
 import { qualifiesForDragScrolling } from '../app/dragScrolling';
 import { applyScreenHeights } from '../app/layoutRules';
+import { lateModule } from '../app/lateModule';
 import { WithRequest } from '../data/WithRequest';
 import { api } from '../data/api';
 import { SPLASH_MS, start } from './startup';
@@ -275,6 +276,20 @@ describe('readiness and notices', () => {
     expect(platform.calls).not.toContain('splash.hide');
     vi.advanceTimersByTime(1);
     expect(platform.calls.filter((c) => c === 'splash.hide')).toHaveLength(1);
+  });
+
+  it('fetches the late libraries ahead only once the splash screen has gone and a frame is drawn', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+    await start(platform, config, root, { registry: {} });
+    const importer = vi.fn(() => new Promise<never>(() => {}));
+    lateModule('library', importer).prefetch();
+    vi.advanceTimersByTime(SPLASH_MS);
+    expect(platform.calls).toContain('splash.hide');
+    await Promise.resolve();
+    expect(importer).not.toHaveBeenCalled();
+    await vi.advanceTimersToNextFrame();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(importer).toHaveBeenCalledOnce();
   });
 
   it('turns platform notices into events on the root region and the window', async () => {

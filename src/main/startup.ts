@@ -6,6 +6,7 @@ import type { ComponentName, ComponentRegistry } from '../app/componentRegistry'
 import { ATTACH_TABLE, SHOW_CAPTURE } from './attachTable';
 import { EventBus, ROOT, WINDOW } from '../app/bus';
 import { prefetchPagerLibrary } from '../app/pagerLibrary';
+import { holdPrefetchesUntil } from '../app/lateModule';
 import { attach, type AppContext } from '../app/component';
 import type { AppConfig } from '../app/config';
 import { dragScrollAreas, qualifiesForDragScrolling } from '../app/dragScrolling';
@@ -101,6 +102,15 @@ function attachAll(
   }
 }
 
+/** After the frame that shows what has just changed (at once where no frames are drawn). */
+function afterNextFrame(work: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    setTimeout(work, 0);
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(work, 0));
+}
+
 function runPutOff(work: () => void): void {
   try {
     work();
@@ -133,10 +143,17 @@ export function runStartup(
   exposeTestHooks(config, ctx.bus);
   // The splash timer starts as soon as the first screen is built; the screens behind it are
   // attached after it in the same turn, so they are ready long before the splash goes.
-  attachAll(ctx, options.registry ?? componentRegistry, () => {
-    setTimeout(() => platform.splash.hide(), SPLASH_MS);
-    performance.mark?.('hegeheft-splash-timer');
-  });
+  holdPrefetchesUntil(
+    new Promise((release) => {
+      attachAll(ctx, options.registry ?? componentRegistry, () => {
+        setTimeout(() => {
+          platform.splash.hide();
+          afterNextFrame(release);
+        }, SPLASH_MS);
+        performance.mark?.('hegeheft-splash-timer');
+      });
+    }),
+  );
   ctx.bus.trigger('capturing', 'uiRestoreCapture');
 
   const onResize = (): void => applyScreenHeights(root, platform.viewport.height());
@@ -148,7 +165,7 @@ export function runStartup(
   }
 
   forwardPlatformNotices(ctx);
-  // Fetched while the splash screen is still shown, so that the first tile tap finds it.
+  // Fetched once the tiles are drawn, so that the first tile tap finds it.
   prefetchPagerLibrary();
   // Lets a profiler (and the start-up benchmark) see when the app became usable.
   performance.mark?.('hegeheft-started');
