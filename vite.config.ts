@@ -50,6 +50,9 @@ export default defineConfig(({ mode }) => ({
     emptyOutDir: true,
     target: 'es2020',
     assetsInlineLimit: 0,
+    // Module preloading is only a head start; a browser without it loads the chunks on import.
+    // The polyfill would run at every start.
+    modulePreload: { polyfill: false },
   },
   server: {
     proxy: { '/api': 'http://127.0.0.1:8080' },

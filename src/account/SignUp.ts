@@ -42,8 +42,6 @@ export class SignUp extends Component {
     this.email = this.node.querySelector('.signup-email') as HTMLInputElement;
     this.password = this.node.querySelector('.signup-password') as HTMLInputElement;
     this.repeat = this.node.querySelector('.signup-repeat') as HTMLInputElement;
-    const fields = { email: this.email, password: this.password, repeat: this.repeat };
-    this.errors = new FieldErrors(this.node, fields, FIELDS_OF);
 
     this.on('uiPrepareSignUp', () => this.showTerms());
     this.on('uiAcceptTerms', () => this.showForm());
@@ -55,6 +53,8 @@ export class SignUp extends Component {
   }
 
   private bindScreen(): void {
+    const fields = { email: this.email, password: this.password, repeat: this.repeat };
+    this.errors = new FieldErrors(this.node, fields, FIELDS_OF);
     fillPrivacyNotes(this.node, this.ctx.config, this.platform.links);
     const rule = this.node.querySelector('[data-password-rule]');
     if (rule) rule.textContent = PASSWORD_RULE_TEXT;
