@@ -12,6 +12,7 @@ import { loadConfig } from '../app/config';
 import { qualifiesForDragScrolling } from '../app/dragScrolling';
 import { applyScreenHeights } from '../app/layoutRules';
 import { lateModule } from '../app/lateModule';
+import { tap } from '../testing/shellTestHarness';
 import { WithRequest } from '../data/WithRequest';
 import { api } from '../data/api';
 import { SPLASH_MS, start } from './startup';
@@ -251,6 +252,93 @@ describe('attaching', () => {
     expect(order).toContain('SignUp');
     expect(order.at(-1)).toBe('Backbutton+');
     expect(error).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the screens behind the first one, loaded after it', () => {
+  const seen: string[] = [];
+  const firstNames = new Set(
+    ATTACH_TABLE.slice(0, ATTACH_TABLE.indexOf(SHOW_CAPTURE)).map((e) => e[0]),
+  );
+  /** Every component records its attach and the `resume` notices it hears. */
+  function registries(): { first: ComponentRegistry; later: ComponentRegistry } {
+    const first: ComponentRegistry = {};
+    const later: ComponentRegistry = {};
+    for (const entry of ATTACH_TABLE) {
+      if (entry === SHOW_CAPTURE) continue;
+      const [name] = entry;
+      const type: ComponentType = class extends Component {
+        afterInitialize(): void {
+          seen.push(name);
+          this.on('root', 'resume', () => seen.push(`${name} heard resume`));
+          // A reply or timer of the first screen that comes before the later chunk has.
+          if (name === 'Login') setTimeout(() => this.triggerOn('root', 'resume'), 0);
+        }
+      };
+      (firstNames.has(name) ? first : later)[name] = type;
+    }
+    return { first, later };
+  }
+
+  beforeEach(() => {
+    seen.length = 0;
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('attaches them in table order when they arrive; what came in meanwhile reaches them, and the splash waits for them', async () => {
+    const { first, later } = registries();
+    let arrive!: (r: ComponentRegistry) => void;
+    const started = start(platform, config, root, {
+      registry: first,
+      later: () => new Promise((resolve) => (arrive = resolve)),
+    });
+    vi.advanceTimersByTime(SPLASH_MS);
+    expect(seen).toContain('InitCategory');
+    expect(seen).not.toContain('StartCapturing');
+    // the notice came in the gap and was held: nobody has heard it yet
+    expect(seen.filter((e) => e.endsWith('heard resume'))).toEqual([]);
+    expect(platform.calls).not.toContain('splash.hide');
+
+    arrive(later);
+    await started;
+    const attachOrder = seen.filter((e) => !e.endsWith('heard resume'));
+    expect(attachOrder.at(-1)).toBe('Backbutton');
+    expect(attachOrder.indexOf('StartCapturing')).toBeGreaterThan(
+      attachOrder.indexOf('InitCategory'),
+    );
+    const heard = seen.slice(seen.indexOf('Backbutton') + 1);
+    expect(heard).toContain('Login heard resume');
+    expect(heard).toContain('StartCapturing heard resume');
+    expect(heard).toContain('Backbutton heard resume');
+    expect(platform.calls).toContain('splash.hide');
+  });
+
+  it('a chunk that cannot be loaded says so, the first screen goes on alone, and "OK" tries again', async () => {
+    const { first, later } = registries();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const load = vi
+      .fn<() => Promise<ComponentRegistry>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValueOnce(later);
+    const started = start(platform, config, root, { registry: first, later: load });
+    await vi.advanceTimersByTimeAsync(SPLASH_MS);
+    const notice = root.querySelector<HTMLElement>('#popup-part-not-loaded');
+    expect(notice?.hidden).toBe(false);
+    expect(error).toHaveBeenCalledWith(
+      'The screens behind the first one could not be loaded.',
+      expect.any(TypeError),
+    );
+    // the held notice went to the first screen; the splash is gone
+    expect(seen).toContain('Login heard resume');
+    expect(seen).not.toContain('StartCapturing');
+    expect(platform.calls).toContain('splash.hide');
+
+    tap(notice!.querySelector('.popup-button')!);
+    await started;
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(seen.at(-1)).toBe('Backbutton');
+    error.mockRestore();
   });
 });
 
