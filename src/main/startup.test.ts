@@ -15,7 +15,7 @@ import { lateModule } from '../app/lateModule';
 import { tap } from '../testing/shellTestHarness';
 import { WithRequest } from '../data/WithRequest';
 import { api } from '../data/api';
-import { SPLASH_MS, start } from './startup';
+import { SCREENS_BEHIND_WAIT_MS, SPLASH_MS, start } from './startup';
 
 const config = {
   ...loadConfig(),
@@ -312,6 +312,24 @@ describe('the screens behind the first one, loaded after it', () => {
     expect(heard).toContain('StartCapturing heard resume');
     expect(heard).toContain('Backbutton heard resume');
     expect(platform.calls).toContain('splash.hide');
+  });
+
+  it('a chunk that keeps the splash waiting too long is waited for no more, and is attached when it comes', async () => {
+    const { first, later } = registries();
+    let arrive!: (r: ComponentRegistry) => void;
+    const started = start(platform, config, root, {
+      registry: first,
+      later: () => new Promise((resolve) => (arrive = resolve)),
+    });
+    vi.advanceTimersByTime(SPLASH_MS + SCREENS_BEHIND_WAIT_MS - 1);
+    expect(platform.calls).not.toContain('splash.hide');
+    expect(seen).not.toContain('Login heard resume');
+    vi.advanceTimersByTime(1);
+    expect(platform.calls).toContain('splash.hide');
+    expect(seen).toContain('Login heard resume');
+    arrive(later);
+    await started;
+    expect(seen.at(-1)).toBe('Backbutton');
   });
 
   it('a chunk that cannot be loaded says so, the first screen goes on alone, and "OK" tries again', async () => {
