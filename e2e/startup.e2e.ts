@@ -284,6 +284,8 @@ test.describe('a logged-in start', () => {
     const notice = page.locator('#popup-part-not-loaded');
     await expect(notice).toBeVisible();
     await expect(page.locator('#splash')).toBeHidden();
+    await expectAccessible(page, 'screens behind not loaded');
+    await shot(page, 'screens-behind-not-loaded');
     await page.unroute(chunk);
     await notice.getByRole('button', { name: 'OK' }).tap();
     await expect(notice).toBeHidden();
