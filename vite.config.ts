@@ -1,6 +1,46 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
+import type { Plugin } from 'vite';
+
+/**
+ * The screens behind the first one are a chunk of their own (`src/main/laterRegistry.ts`),
+ * imported by start-up. The start page asks for it (and its styles) right away, beside the
+ * start-up script, so that it is there when the first screen is built.
+ */
+const isEntry = (output: unknown): boolean =>
+  (output as { type?: string; isEntry?: boolean } | undefined)?.isEntry === true;
+
+function preloadScreensBehind(): Plugin {
+  return {
+    name: 'preload-screens-behind',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        const chunk = Object.values(bundle ?? {}).find(
+          (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/main/laterRegistry.ts'),
+        );
+        if (!chunk || chunk.type !== 'chunk') return [];
+        const css = [...(chunk.viteMetadata?.importedCss ?? [])];
+        return [
+          ...[chunk.fileName, ...chunk.imports.filter((f) => !isEntry(bundle?.[f]))].map(
+            (file) => ({
+              tag: 'link',
+              attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
+              injectTo: 'head' as const,
+            }),
+          ),
+          ...css.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${file}` },
+            injectTo: 'head' as const,
+          })),
+        ];
+      },
+    },
+  };
+}
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8'));
 
@@ -50,11 +90,15 @@ export default defineConfig(({ mode }) => ({
     emptyOutDir: true,
     target: 'es2020',
     assetsInlineLimit: 0,
+    // Module preloading is only a head start; a browser without it loads the chunks on import.
+    // The polyfill would run at every start.
+    modulePreload: { polyfill: false },
   },
   server: {
     proxy: { '/api': 'http://127.0.0.1:8080' },
   },
   plugins: [
+    preloadScreensBehind(),
     VitePWA({
       disable: mode === 'phone',
       // A new version waits for the app's own restart; the browser platform registers it.

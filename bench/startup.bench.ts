@@ -17,7 +17,9 @@
  * non-zero size inside the viewport and is the topmost element at its centre (so nothing,
  * the splash included, covers it). It is taken inside the page, by an animation-frame poll
  * that an init script starts before any of the app's scripts, so the runner's clock is never
- * part of it. Beside it: the start of the splash timer (the `hegeheft-splash-timer` mark), the
+ * part of it; the page says so on its console, and nothing of the runner runs in the page
+ * before then (Playwright's `waitForFunction` compiled its injected script into the page in the
+ * middle of the start-up, about 35 ms of the throttled main thread). Beside it: the start of the splash timer (the `hegeheft-splash-timer` mark), the
  * end of the start-up steps (`hegeheft-started`), the arrival of the start page (its document
  * created) and the first contentful paint.
  *
@@ -90,6 +92,9 @@ declare global {
   }
 }
 
+/** What the page writes to its console once the tiles are visible. */
+const TILES_VISIBLE_SIGNAL = 'startup-bench: tiles visible';
+
 /**
  * Runs in every document before the app's scripts: waits for the frame that shows the tiles.
  * Kept as text, so that no helper the TypeScript loader adds to functions reaches the page.
@@ -114,8 +119,12 @@ const WATCH_FOR_TILES = `(() => {
     return document.elementFromPoint(x, y)?.closest('.category-tile') === tile;
   };
   const poll = () => {
-    if (visible()) window.__startupBench = { tilesVisible: performance.now() };
-    else requestAnimationFrame(poll);
+    if (!visible()) {
+      requestAnimationFrame(poll);
+      return;
+    }
+    window.__startupBench = { tilesVisible: performance.now() };
+    console.debug(${JSON.stringify(TILES_VISIBLE_SIGNAL)});
   };
   requestAnimationFrame(poll);
 })();`;
@@ -312,12 +321,23 @@ async function throttleServiceWorkers(browser: Browser, profile: Profile): Promi
   return workers.length;
 }
 
-async function measuredLoad(page: Page): Promise<LoadFigures> {
-  await page.goto('/', { waitUntil: 'commit' });
-  await page.waitForFunction(() => window.__startupBench !== undefined, null, {
-    polling: 250,
+/**
+ * Waits for the page's word that the tiles are visible without running anything in the page:
+ * the runner's own script (which `waitForFunction` or `evaluate` first compiles into the page,
+ * about 35 ms of the throttled main thread) would otherwise land in the middle of the start-up
+ * being measured. Console messages reach the runner through the protocol without it.
+ */
+async function tilesShown(page: Page, load: () => Promise<unknown>): Promise<void> {
+  const shown = page.waitForEvent('console', {
+    predicate: (message) => message.text() === TILES_VISIBLE_SIGNAL,
     timeout: 60_000,
   });
+  await load();
+  await shown;
+}
+
+async function measuredLoad(page: Page): Promise<LoadFigures> {
+  await tilesShown(page, () => page.goto('/', { waitUntil: 'commit' }));
   return page.evaluate(() => {
     const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
     const navigation = performance.getEntriesByType('navigation')[0] as
@@ -344,8 +364,7 @@ async function oneLoad(browser: Browser, baseURL: string, storage: StorageState,
   try {
     if (profile.cache === 'warm') {
       const first = await context.newPage();
-      await first.goto('/');
-      await first.waitForFunction(() => window.__startupBench !== undefined);
+      await tilesShown(first, () => first.goto('/'));
       // The first load registers the worker after its load event; it is ready once its
       // precache is complete. The next page of the context is then controlled by it.
       await first.waitForLoadState('load');

@@ -275,6 +275,50 @@ test.describe('a logged-in start', () => {
     await expect(page.locator('#category-overview')).toBeHidden();
   });
 
+  test('the splash waits for the screens behind the first one', async ({ page }) => {
+    const chunk = /\/assets\/laterRegistry-[^/]+\.js$/;
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(chunk, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    await expect(page.locator('#category-overview .category-tile')).toHaveCount(4);
+    // well past the 500 ms of the timer, the splash still waits for the screens behind
+    await page.waitForTimeout(1500);
+    await expect(page.locator('#splash')).toBeVisible();
+    release();
+    await expect(page.locator('#splash')).toBeHidden();
+  });
+
+  test('screens behind the first one that cannot be loaded: the notice says so, and OK tries again', async ({
+    page,
+  }) => {
+    const chunk = /\/assets\/laterRegistry-[^/]+\.js$/;
+    await page.route(chunk, (route) => route.abort('internetdisconnected'));
+    await page.goto('/');
+    const notice = page.locator('#popup-part-not-loaded');
+    await expect(notice).toBeVisible();
+    await expect(page.locator('#splash')).toBeHidden();
+    await expectAccessible(page, 'screens behind not loaded');
+    await shot(page, 'screens-behind-not-loaded');
+    await page.unroute(chunk);
+    await notice.getByRole('button', { name: 'OK' }).tap();
+    await expect(notice).toBeHidden();
+    // the capturing form is there now: a type opens it
+    await page.locator('.category-tile', { hasText: 'Ernährung' }).tap();
+    const shown = page.locator('#subcategories-wrapper .swiper-slide-active');
+    await shown.locator('.subcategory-row', { hasText: 'Nahrungsaufnahme' }).tap();
+    await shown
+      .locator('.subcategory', { hasText: 'Nahrungsaufnahme' })
+      .locator('.type-row')
+      .filter({ hasText: 'Getränk' })
+      .first()
+      .tap();
+    await expect(page.locator('#capturing .form-back')).toHaveText('Getränk');
+  });
+
   test('a tile tapped while the pager library cannot be fetched says so instead of doing nothing', async ({
     page,
   }) => {

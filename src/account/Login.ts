@@ -110,6 +110,14 @@ export class Login extends Component {
     if (this.hasTokens()) this.sendTokenCheck(false);
     else this.showScreen();
 
+    this.email.value = this.settings.get('lastLoginEmail') ?? '';
+    // A hidden field takes no focus; asking would only cost a style pass at start-up.
+    if (!this.node.hidden) this.focusEmail();
+    // Nothing can be typed or tapped before start-up has ended.
+    this.afterFirstScreen(() => this.bindControls());
+  }
+
+  private bindControls(): void {
     onTap(this.node.querySelector('.login-register') as HTMLElement, () => this.openSignUp(), {
       rule: 'strict',
     });
@@ -117,10 +125,6 @@ export class Login extends Component {
     this.password.addEventListener('keyup', (event) => {
       if (event.key === 'Enter' || event.keyCode === 13) this.trigger('uiDoLogin');
     });
-
-    this.email.value = this.settings.get('lastLoginEmail') ?? '';
-    // A hidden field takes no focus; asking would only cost a style pass at start-up.
-    if (!this.node.hidden) this.focusEmail();
     onTap(this.resetLink, () => this.requestPasswordReset(), { rule: 'strict' });
     keepFocusedFieldVisible(this.node, this.platform.viewport);
   }

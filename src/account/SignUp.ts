@@ -42,14 +42,19 @@ export class SignUp extends Component {
     this.email = this.node.querySelector('.signup-email') as HTMLInputElement;
     this.password = this.node.querySelector('.signup-password') as HTMLInputElement;
     this.repeat = this.node.querySelector('.signup-repeat') as HTMLInputElement;
-    const fields = { email: this.email, password: this.password, repeat: this.repeat };
-    this.errors = new FieldErrors(this.node, fields, FIELDS_OF);
 
     this.on('uiPrepareSignUp', () => this.showTerms());
     this.on('uiAcceptTerms', () => this.showForm());
     this.on('signUpSuccess', () => this.handleSignUpSuccess());
     this.on('signUpFailed', (_e, failure) => this.handleSignUpFailed(failure));
     this.on('uiLogout', () => this.emptyFields());
+    // The sign-up layer opens at the earliest on a tap on the login screen, after start-up.
+    this.afterFirstScreen(() => this.bindScreen());
+  }
+
+  private bindScreen(): void {
+    const fields = { email: this.email, password: this.password, repeat: this.repeat };
+    this.errors = new FieldErrors(this.node, fields, FIELDS_OF);
     fillPrivacyNotes(this.node, this.ctx.config, this.platform.links);
     const rule = this.node.querySelector('[data-password-rule]');
     if (rule) rule.textContent = PASSWORD_RULE_TEXT;

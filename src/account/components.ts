@@ -1,15 +1,9 @@
 import type { ComponentRegistry } from '../app/componentRegistry';
-import { Account } from './Account';
-import { LifeConstraint } from './LifeConstraint';
 import { Login } from './Login';
-import { Profile } from './Profile';
 import { SignUp } from './SignUp';
 
-/** The component types of this subsystem, by the names of the attach table. */
-export const accountComponents: ComponentRegistry = {
-  Login,
-  SignUp,
-  Account,
-  LifeConstraint,
-  Profile,
-};
+/**
+ * The login layers' component types, by the names of the attach table; the settings
+ * screens' are in `laterComponents.ts`.
+ */
+export const accountComponents: ComponentRegistry = { Login, SignUp };

@@ -35,7 +35,8 @@ export class Popup extends Component {
 
   afterInitialize(): void {
     this.form = (this.node.closest('.form') as HTMLElement | null) ?? this.node.parentElement!;
-    this.build();
+    // The forms open at the earliest on a tap, after start-up.
+    this.afterFirstScreen(() => this.build());
     if (this.form.id === 'capturing') {
       this.on(this.form, 'uiBackToCategories', (_e, payload) =>
         this.leaveRequest(asTarget(payload?.target), payload?.category),

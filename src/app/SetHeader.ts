@@ -21,8 +21,10 @@ export class SetHeader extends Component {
   afterInitialize(): void {
     setNavigationBus(this.ctx.bus);
     watchLayers(this.node);
-    this.buildFlyout();
-    ensureAppPopups(this.node.ownerDocument);
+    // The flyout opens at the earliest on a tap on the menu, after start-up.
+    this.afterFirstScreen(() => this.buildFlyout());
+    // Shown at the earliest by an answer or a tap, both after start-up (and built on demand).
+    this.afterFirstScreen(() => ensureAppPopups(this.node.ownerDocument));
     this.bindDimLayer();
     setTimeout(() => this.placeHeaderBars(), 0);
   }

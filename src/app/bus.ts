@@ -21,6 +21,13 @@ export type Handler<K extends EventName> = (event: BusEvent, payload: AppEvents[
 
 type AnyHandler = (event: BusEvent, payload: unknown) => void;
 
+/** A trigger held back, to be sent as it was asked for. */
+export interface HeldTrigger {
+  target: Target;
+  name: EventName;
+  args: unknown[];
+}
+
 /**
  * Regions are DOM elements: a region's identifier is its `id`, its group names are the
  * words of its `data-group` attribute. Delivery is synchronous and depth-first: handlers on
@@ -29,6 +36,7 @@ type AnyHandler = (event: BusEvent, payload: unknown) => void;
 export class EventBus {
   private readonly handlers = new WeakMap<object, Map<string, AnyHandler[]>>();
   private readonly windowKey = {};
+  private held: HeldTrigger[] | null = null;
 
   constructor(
     readonly root: HTMLElement,
@@ -57,7 +65,34 @@ export class EventBus {
     }
   }
 
+  /**
+   * From now on every trigger is kept instead of delivered, until `takeHeld`: start-up holds
+   * what comes in (a reply, a tap) while the components of the screens behind the first one
+   * are still on their way, so that they see it too.
+   */
+  holdBack(): void {
+    this.held ??= [];
+  }
+
+  /** Ends holding back and hands over what was held, in order, for `resend`. */
+  takeHeld(): HeldTrigger[] {
+    const held = this.held ?? [];
+    this.held = null;
+    return held;
+  }
+
+  /** Sends held triggers as they were asked for. */
+  resend(held: readonly HeldTrigger[]): void {
+    for (const { target, name, args } of held) {
+      (this.trigger as (t: Target, n: EventName, ...a: unknown[]) => void)(target, name, ...args);
+    }
+  }
+
   trigger<K extends EventName>(target: Target, name: K, ...args: PayloadArgs<K>): void {
+    if (this.held) {
+      this.held.push({ target, name, args });
+      return;
+    }
     const payload = args[0];
     if (target === WINDOW) {
       this.deliver(this.windowKey, { name, target: WINDOW }, payload);

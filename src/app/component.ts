@@ -9,6 +9,12 @@ export interface AppContext {
   bus: EventBus;
   platform: Platform;
   config: AppConfig;
+  /**
+   * Start-up's queue for work the first screen does not need: it runs once the first screen
+   * is built, still in start-up's turn, so nothing (no reply, no tap) can come in between.
+   * Absent outside start-up, and once the first screen is built it runs work at once.
+   */
+  afterFirstScreen?: (work: () => void) => void;
 }
 
 /**
@@ -31,6 +37,12 @@ export abstract class Component {
   /** The key/value store, typed by key. */
   protected get settings(): Settings {
     return settingsOf(this.ctx.platform);
+  }
+
+  /** Work the first screen can do without: see `AppContext.afterFirstScreen`. */
+  protected afterFirstScreen(work: () => void): void {
+    if (this.ctx.afterFirstScreen) this.ctx.afterFirstScreen(work);
+    else work();
   }
 
   /** `on(name, handler)` on the own region, or `on(target, name, handler)`. */

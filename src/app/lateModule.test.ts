@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { lateModule } from './lateModule';
+import { holdPrefetchesUntil, lateModule } from './lateModule';
 import { hideAppPopups, isAppPopupShown } from './popups';
 
 /** An import that answers when the test lets it, or fails. */
@@ -22,6 +22,26 @@ function heldImport() {
 
 describe('late module', () => {
   afterEach(() => vi.restoreAllMocks());
+
+  it('fetches ahead only once start-up lets it, while a use fetches at once', async () => {
+    let release!: () => void;
+    holdPrefetchesUntil(new Promise<void>((r) => (release = r)));
+    const ahead = heldImport();
+    lateModule('library', ahead.importer).prefetch();
+    const used = heldImport();
+    const asked = lateModule('other library', used.importer);
+    asked.prefetch();
+    asked.use(() => {});
+    await Promise.resolve();
+    expect(ahead.importer).not.toHaveBeenCalled();
+    expect(used.importer).toHaveBeenCalledOnce();
+    release();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(ahead.importer).toHaveBeenCalledOnce();
+    // the held prefetch of the library already asked for fetches nothing twice
+    expect(used.importer).toHaveBeenCalledOnce();
+  });
 
   it('keeps a use that comes before the library and runs it on arrival; later uses run at once', async () => {
     const held = heldImport();

@@ -1,8 +1,8 @@
 import { showAppPopup } from './popups';
 
 /**
- * A library kept out of the start-up script: start-up fetches it once the first screen is
- * built (`prefetch`), and the screens reach it through `use`. A failed fetch is tried again
+ * A library kept out of the start-up script: start-up fetches it ahead (`prefetch`) once the
+ * splash screen has gone, and the screens reach it through `use`. A failed fetch is tried again
  * at the next use.
  */
 export interface LateModule<T> {
@@ -17,6 +17,17 @@ export interface LateModule<T> {
    * connection before it was ever stored), a popup says so instead of the tap doing nothing.
    */
   use(action: (library: T) => void, stillWanted?: () => boolean): void;
+}
+
+/**
+ * Start-up holds the fetches ahead back until the splash screen has gone and the first screen
+ * is drawn: evaluating a library takes the main thread for a while, and it must not keep the
+ * splash up. A use does not wait for this.
+ */
+let prefetchesHeldUntil: Promise<void> | null = null;
+
+export function holdPrefetchesUntil(released: Promise<void>): void {
+  prefetchesHeldUntil = released;
 }
 
 export function lateModule<T>(name: string, importer: () => Promise<T>): LateModule<T> {
@@ -38,9 +49,13 @@ export function lateModule<T>(name: string, importer: () => Promise<T>): LateMod
   return {
     load,
     prefetch: () => {
-      load().catch((error: unknown) => {
-        console.warn(`The ${name} could not be fetched ahead; it is fetched when needed.`, error);
-      });
+      const fetchAhead = (): void => {
+        load().catch((error: unknown) => {
+          console.warn(`The ${name} could not be fetched ahead; it is fetched when needed.`, error);
+        });
+      };
+      if (prefetchesHeldUntil) void prefetchesHeldUntil.then(fetchAhead);
+      else fetchAhead();
     },
     use: (action, stillWanted = () => true) => {
       if (loaded) {

@@ -22,6 +22,15 @@ export class InitCategory extends Component {
   private openings = 0;
 
   afterInitialize(): void {
+    // The pages stand behind the tiles: they are built once the tiles are, before any tap.
+    this.afterFirstScreen(() => this.buildPages());
+
+    this.on('uiGoToCategory', (_e, { target }) => this.askForPage(target));
+    this.on('uiGoToBackToMain', () => this.backToMain());
+    this.on('uiDestroy', () => this.destroyPager());
+  }
+
+  private buildPages(): void {
     this.container = el('div', 'swiper category-pager');
     this.wrapper = el('div', 'swiper-wrapper');
     this.container.append(this.wrapper);
@@ -31,10 +40,6 @@ export class InitCategory extends Component {
     this.wrapper.append(...this.pages);
     this.node.replaceChildren(this.container);
     for (const page of this.pages) this.bindPage(page);
-
-    this.on('uiGoToCategory', (_e, { target }) => this.askForPage(target));
-    this.on('uiGoToBackToMain', () => this.backToMain());
-    this.on('uiDestroy', () => this.destroyPager());
   }
 
   private bindPage(page: HTMLElement): void {

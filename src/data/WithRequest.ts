@@ -66,7 +66,11 @@ export class WithRequest extends Component {
       ['dataDoDestroyRequest', 'DELETE'],
     ];
     for (const [name, method] of methods) {
-      this.on('root', name as 'dataDoGetRequest', (_e, payload) => void this.send(method, payload));
+      // A request asked for while the first screen is built (the token check) is signed and
+      // sent right after it: the answer comes later either way.
+      this.on('root', name as 'dataDoGetRequest', (_e, payload) =>
+        this.afterFirstScreen(() => void this.send(method, payload)),
+      );
     }
     this.on('root', 'dataAbortRequest', (_e, which) => this.abortRequest(which));
     this.on('root', 'dataAbortAllRequests', () => this.abortAll());

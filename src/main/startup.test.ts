@@ -11,7 +11,11 @@ import { Component, type ComponentType } from '../app/component';
 import { loadConfig } from '../app/config';
 import { qualifiesForDragScrolling } from '../app/dragScrolling';
 import { applyScreenHeights } from '../app/layoutRules';
-import { SPLASH_MS, start } from './startup';
+import { lateModule } from '../app/lateModule';
+import { tap } from '../testing/shellTestHarness';
+import { WithRequest } from '../data/WithRequest';
+import { api } from '../data/api';
+import { SCREENS_BEHIND_WAIT_MS, SPLASH_MS, start } from './startup';
 
 const config = {
   ...loadConfig(),
@@ -193,6 +197,52 @@ describe('attaching', () => {
     return root.querySelectorAll(`#${name}, [data-group~="${name}"]`).length;
   }
 
+  it('runs what the first screen put off right after it is built, before the screens behind it', async () => {
+    const timers = vi.spyOn(globalThis, 'setTimeout');
+    const timerStarted = () => timers.mock.calls.some(([, ms]) => ms === SPLASH_MS);
+    const registry = recordingRegistry();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const putting = (what: string): ComponentType =>
+      class extends Component {
+        afterInitialize(): void {
+          order.push(what);
+          this.afterFirstScreen(() => order.push(`${what} put off, timer ${timerStarted()}`));
+        }
+      };
+    // The token check, as Login asks for it while the first screen is built.
+    registry.Login = class extends Component {
+      afterInitialize(): void {
+        this.triggerOn('root', 'dataDoGetRequest', api.checkTokens());
+        order.push(`Login sent ${platform.http.requests.length}`);
+      }
+    };
+    registry.withRequest = WithRequest;
+    registry.SetHeader = putting('SetHeader');
+    // A failing piece of put-off work keeps neither the rest nor the later attaches from running.
+    registry.SignUp = class extends Component {
+      afterInitialize(): void {
+        this.afterFirstScreen(() => {
+          throw new Error('kaputt');
+        });
+      }
+    };
+    registry.Account = putting('Account');
+    await start(platform, config, root, { registry });
+    timers.mockRestore();
+    expect(error).toHaveBeenCalledTimes(1);
+    error.mockRestore();
+    const at = (entry: string) => order.indexOf(entry);
+    expect(order).toContain('Login sent 0');
+    expect(platform.http.requests.map((r) => r.url)).toEqual([
+      expect.stringContaining('users/check.json'),
+    ]);
+    expect(at('SetHeader put off, timer true')).toBeGreaterThan(at('InitCategory'));
+    expect(at('SetHeader put off, timer true')).toBeLessThan(at('StartCapturing+'));
+    // Once the first screen is built, work is no longer put off.
+    expect(at('Account put off, timer true')).toBe(at('Account') + 1);
+    expect(order.at(-1)).toBe('Backbutton+');
+  });
+
   it('skips unregistered names and goes on after a component that fails while attaching', async () => {
     const registry = recordingRegistry('Login');
     delete registry.Database;
@@ -202,6 +252,111 @@ describe('attaching', () => {
     expect(order).toContain('SignUp');
     expect(order.at(-1)).toBe('Backbutton+');
     expect(error).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the screens behind the first one, loaded after it', () => {
+  const seen: string[] = [];
+  const firstNames = new Set(
+    ATTACH_TABLE.slice(0, ATTACH_TABLE.indexOf(SHOW_CAPTURE)).map((e) => e[0]),
+  );
+  /** Every component records its attach and the `resume` notices it hears. */
+  function registries(): { first: ComponentRegistry; later: ComponentRegistry } {
+    const first: ComponentRegistry = {};
+    const later: ComponentRegistry = {};
+    for (const entry of ATTACH_TABLE) {
+      if (entry === SHOW_CAPTURE) continue;
+      const [name] = entry;
+      const type: ComponentType = class extends Component {
+        afterInitialize(): void {
+          seen.push(name);
+          this.on('root', 'resume', () => seen.push(`${name} heard resume`));
+          // A reply or timer of the first screen that comes before the later chunk has.
+          if (name === 'Login') setTimeout(() => this.triggerOn('root', 'resume'), 0);
+        }
+      };
+      (firstNames.has(name) ? first : later)[name] = type;
+    }
+    return { first, later };
+  }
+
+  beforeEach(() => {
+    seen.length = 0;
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('attaches them in table order when they arrive; what came in meanwhile reaches them, and the splash waits for them', async () => {
+    const { first, later } = registries();
+    let arrive!: (r: ComponentRegistry) => void;
+    const started = start(platform, config, root, {
+      registry: first,
+      later: () => new Promise((resolve) => (arrive = resolve)),
+    });
+    vi.advanceTimersByTime(SPLASH_MS);
+    expect(seen).toContain('InitCategory');
+    expect(seen).not.toContain('StartCapturing');
+    // the notice came in the gap and was held: nobody has heard it yet
+    expect(seen.filter((e) => e.endsWith('heard resume'))).toEqual([]);
+    expect(platform.calls).not.toContain('splash.hide');
+
+    arrive(later);
+    await started;
+    const attachOrder = seen.filter((e) => !e.endsWith('heard resume'));
+    expect(attachOrder.at(-1)).toBe('Backbutton');
+    expect(attachOrder.indexOf('StartCapturing')).toBeGreaterThan(
+      attachOrder.indexOf('InitCategory'),
+    );
+    const heard = seen.slice(seen.indexOf('Backbutton') + 1);
+    expect(heard).toContain('Login heard resume');
+    expect(heard).toContain('StartCapturing heard resume');
+    expect(heard).toContain('Backbutton heard resume');
+    expect(platform.calls).toContain('splash.hide');
+  });
+
+  it('a chunk that keeps the splash waiting too long is waited for no more, and is attached when it comes', async () => {
+    const { first, later } = registries();
+    let arrive!: (r: ComponentRegistry) => void;
+    const started = start(platform, config, root, {
+      registry: first,
+      later: () => new Promise((resolve) => (arrive = resolve)),
+    });
+    vi.advanceTimersByTime(SPLASH_MS + SCREENS_BEHIND_WAIT_MS - 1);
+    expect(platform.calls).not.toContain('splash.hide');
+    expect(seen).not.toContain('Login heard resume');
+    vi.advanceTimersByTime(1);
+    expect(platform.calls).toContain('splash.hide');
+    expect(seen).toContain('Login heard resume');
+    arrive(later);
+    await started;
+    expect(seen.at(-1)).toBe('Backbutton');
+  });
+
+  it('a chunk that cannot be loaded says so, the first screen goes on alone, and "OK" tries again', async () => {
+    const { first, later } = registries();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const load = vi
+      .fn<() => Promise<ComponentRegistry>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValueOnce(later);
+    const started = start(platform, config, root, { registry: first, later: load });
+    await vi.advanceTimersByTimeAsync(SPLASH_MS);
+    const notice = root.querySelector<HTMLElement>('#popup-part-not-loaded');
+    expect(notice?.hidden).toBe(false);
+    expect(error).toHaveBeenCalledWith(
+      'The screens behind the first one could not be loaded.',
+      expect.any(TypeError),
+    );
+    // the held notice went to the first screen; the splash is gone
+    expect(seen).toContain('Login heard resume');
+    expect(seen).not.toContain('StartCapturing');
+    expect(platform.calls).toContain('splash.hide');
+
+    tap(notice!.querySelector('.popup-button')!);
+    await started;
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(seen.at(-1)).toBe('Backbutton');
+    error.mockRestore();
   });
 });
 
@@ -227,6 +382,20 @@ describe('readiness and notices', () => {
     expect(platform.calls).not.toContain('splash.hide');
     vi.advanceTimersByTime(1);
     expect(platform.calls.filter((c) => c === 'splash.hide')).toHaveLength(1);
+  });
+
+  it('fetches the late libraries ahead only once the splash screen has gone and a frame is drawn', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+    await start(platform, config, root, { registry: {} });
+    const importer = vi.fn(() => new Promise<never>(() => {}));
+    lateModule('library', importer).prefetch();
+    vi.advanceTimersByTime(SPLASH_MS);
+    expect(platform.calls).toContain('splash.hide');
+    await Promise.resolve();
+    expect(importer).not.toHaveBeenCalled();
+    await vi.advanceTimersToNextFrame();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(importer).toHaveBeenCalledOnce();
   });
 
   it('turns platform notices into events on the root region and the window', async () => {

@@ -6,24 +6,31 @@ import type { ComponentName, ComponentRegistry } from '../app/componentRegistry'
 import { ATTACH_TABLE, SHOW_CAPTURE } from './attachTable';
 import { EventBus, ROOT, WINDOW } from '../app/bus';
 import { prefetchPagerLibrary } from '../app/pagerLibrary';
+import { holdPrefetchesUntil } from '../app/lateModule';
 import { attach, type AppContext } from '../app/component';
 import type { AppConfig } from '../app/config';
 import { dragScrollAreas, qualifiesForDragScrolling } from '../app/dragScrolling';
 import { applyScreenHeights } from '../app/layoutRules';
-import { componentRegistry } from './registry';
+import { componentRegistry, loadLaterComponents } from './registry';
+import { showAppPopup } from '../app/popups';
 import { buildScreenTree } from './screenTree';
 import { exposeTestHooks } from './testHooks';
 import { touchScroll } from '../app/utils';
 
 export const INITIAL_DATA_VERSION = 273;
 export const SPLASH_MS = 500;
+/** How long the splash screen waits beyond its timer for the screens behind the first one. */
+export const SCREENS_BEHIND_WAIT_MS = 5_000;
 /** A stored catalogue replaces the built-in one only above this data version. */
 const FIRST_STORED_CATALOGUE_VERSION = 3;
 
 const CATALOGUE_KEYS: readonly CatalogueKey[] = ['accTypes', 'typesIndex', 'subcategoriesIndex'];
 
 export interface StartOptions {
+  /** The component types to attach (every one of them when `later` is not given). */
   registry?: ComponentRegistry;
+  /** Loads the component types of the screens behind the first one. */
+  later?: () => Promise<ComponentRegistry>;
 }
 
 /** Default settings: the build's default token pair (every start) and the first data version. */
@@ -71,24 +78,59 @@ function attachEntry(
   }
 }
 
+type Entry = readonly [ComponentName, string];
+const SHOWN_AT = ATTACH_TABLE.indexOf(SHOW_CAPTURE);
+/** Attaches 1 to 10: the first screen. */
+const FIRST_SCREEN = ATTACH_TABLE.slice(0, SHOWN_AT) as readonly Entry[];
+/** Attaches 11 to the end: the screens behind the first one. */
+const BEHIND_IT = ATTACH_TABLE.slice(SHOWN_AT + 1) as readonly Entry[];
+
+function attachEntries(
+  ctx: AppContext,
+  registry: ComponentRegistry,
+  entries: readonly Entry[],
+): void {
+  for (const entry of entries) attachEntry(ctx, registry, ...entry);
+}
+
 /**
- * Attaches every component in the order of the attach table. `firstScreenShown` runs where
- * the capture module is shown: the first screen (header, login layers, category tiles) is
- * built then, and what follows builds the screens behind it.
+ * Attaches the first screen (header, login layers, category tiles), then shows the capture
+ * module and calls `firstScreenShown`. Work the first screen's components put off
+ * (`afterFirstScreen`) runs right after that, still before anything else can happen.
  */
-function attachAll(
+function attachFirstScreen(
   ctx: AppContext,
   registry: ComponentRegistry,
   firstScreenShown: () => void,
 ): void {
-  for (const entry of ATTACH_TABLE) {
-    if (entry === SHOW_CAPTURE) {
-      // The tiles are squared by their style (aspect-ratio), without a layout read here.
-      ctx.bus.root.querySelector('#capture')?.removeAttribute('hidden');
-      firstScreenShown();
-      continue;
-    }
-    attachEntry(ctx, registry, ...entry);
+  const putOff: (() => void)[] = [];
+  let firstScreenBuilt = false;
+  ctx.afterFirstScreen = (work) => {
+    if (firstScreenBuilt) work();
+    else putOff.push(work);
+  };
+  attachEntries(ctx, registry, FIRST_SCREEN);
+  // The tiles are squared by their style (aspect-ratio), without a layout read here.
+  ctx.bus.root.querySelector('#capture')?.removeAttribute('hidden');
+  firstScreenShown();
+  firstScreenBuilt = true;
+  for (const work of putOff.splice(0)) runPutOff(work);
+}
+
+/** After the frame that shows what has just changed (at once where no frames are drawn). */
+function afterNextFrame(work: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    setTimeout(work, 0);
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(work, 0));
+}
+
+function runPutOff(work: () => void): void {
+  try {
+    work();
+  } catch (error) {
+    console.error('Work put off until the first screen was built failed', error);
   }
 }
 
@@ -101,41 +143,141 @@ function forwardPlatformNotices(ctx: AppContext): void {
   platform.events.onUnload(() => bus.trigger(WINDOW, 'unload'));
 }
 
-/** The start-up steps, in order, without interruption. */
+/** What follows the attaches: the restored stopwatch, the resize rule, drag scrolling, notices. */
+function finishStartup(ctx: AppContext): void {
+  const { bus, platform } = ctx;
+  bus.trigger('capturing', 'uiRestoreCapture');
+
+  const onResize = (): void => applyScreenHeights(bus.root, platform.viewport.height());
+  onResize();
+  platform.viewport.onResize(onResize);
+
+  if (qualifiesForDragScrolling(platform.device())) {
+    for (const area of dragScrollAreas(bus.root)) touchScroll(area);
+  }
+
+  forwardPlatformNotices(ctx);
+  // Fetched once the tiles are drawn, so that the first tile tap finds it.
+  prefetchPagerLibrary();
+  // Lets a profiler (and the start-up benchmark) see when the app became usable.
+  performance.mark?.('hegeheft-started');
+}
+
+/**
+ * The splash screen goes when its timer has run and the screens behind the first one are
+ * attached (or could not be loaded, or have kept it waiting too long), so that nothing can be
+ * tapped that has no component yet.
+ */
+class SplashGate {
+  private timerRun = false;
+  private screensReady = false;
+  private hidden = false;
+
+  constructor(
+    private readonly platform: Platform,
+    private readonly gone: () => void,
+  ) {}
+
+  timerFired(): void {
+    this.timerRun = true;
+    this.hideWhenDue();
+  }
+
+  screensBehindSettled(): void {
+    this.screensReady = true;
+    this.hideWhenDue();
+  }
+
+  private hideWhenDue(): void {
+    if (!this.timerRun || !this.screensReady || this.hidden) return;
+    this.hidden = true;
+    this.platform.splash.hide();
+    afterNextFrame(this.gone);
+  }
+}
+
+/**
+ * The screens behind the first one arrive as a chunk of their own, fetched in parallel with
+ * the start-up script. Until they are attached, the bus holds back whatever comes in (a reply,
+ * a timer), so that they see it as if they had been there in the same turn. A chunk that cannot
+ * be loaded says so ("OK" tries again), and one that keeps the splash waiting too long is
+ * waited for no more: either way the first screen then gets what was held and works alone.
+ */
+function attachScreensBehind(
+  ctx: AppContext,
+  first: ComponentRegistry,
+  later: () => Promise<ComponentRegistry>,
+  splash: SplashGate,
+): Promise<AppContext> {
+  const { bus } = ctx;
+  bus.holdBack();
+  let holding = true;
+  const goOnWithout = (): void => {
+    if (holding) {
+      holding = false;
+      bus.resend(bus.takeHeld());
+    }
+    splash.screensBehindSettled();
+  };
+  const waitedTooLong = setTimeout(goOnWithout, SPLASH_MS + SCREENS_BEHIND_WAIT_MS);
+  return new Promise((resolve) => {
+    const load = (): void => {
+      later().then(
+        (registry) => {
+          clearTimeout(waitedTooLong);
+          // Attached before what was held is sent, as if they had come in the same turn.
+          const held = holding ? bus.takeHeld() : [];
+          holding = false;
+          attachEntries(ctx, { ...first, ...registry }, BEHIND_IT);
+          finishStartup(ctx);
+          bus.resend(held);
+          splash.screensBehindSettled();
+          resolve(ctx);
+        },
+        (error: unknown) => {
+          console.error('The screens behind the first one could not be loaded.', error);
+          clearTimeout(waitedTooLong);
+          goOnWithout();
+          showAppPopup('popup-part-not-loaded', { ok: load });
+        },
+      );
+    };
+    load();
+  });
+}
+
+/**
+ * The start-up steps, in order, without interruption up to the first screen. Without a
+ * `later` loader (unit tests) the registry holds every component and all of it runs at once.
+ */
 export function runStartup(
   platform: Platform,
   config: AppConfig,
   root: HTMLElement,
   options: StartOptions = {},
-): AppContext {
+): Promise<AppContext> {
   const settings = settingsOf(platform);
   writeDefaultSettings(settings, config);
   settleCatalogue(settings);
 
   const ctx: AppContext = { bus: new EventBus(root), platform, config };
   exposeTestHooks(config, ctx.bus);
+  const registry = options.registry ?? componentRegistry;
+  const later = options.registry ? options.later : (options.later ?? loadLaterComponents);
+  let splashGone!: () => void;
+  holdPrefetchesUntil(new Promise<void>((resolve) => (splashGone = resolve)));
+  const splash = new SplashGate(platform, splashGone);
   // The splash timer starts as soon as the first screen is built; the screens behind it are
-  // attached after it in the same turn, so they are ready long before the splash goes.
-  attachAll(ctx, options.registry ?? componentRegistry, () => {
-    setTimeout(() => platform.splash.hide(), SPLASH_MS);
+  // attached as soon as they are there, long before the timer has run.
+  attachFirstScreen(ctx, registry, () => {
+    setTimeout(() => splash.timerFired(), SPLASH_MS);
     performance.mark?.('hegeheft-splash-timer');
   });
-  ctx.bus.trigger('capturing', 'uiRestoreCapture');
-
-  const onResize = (): void => applyScreenHeights(root, platform.viewport.height());
-  onResize();
-  platform.viewport.onResize(onResize);
-
-  if (qualifiesForDragScrolling(platform.device())) {
-    for (const area of dragScrollAreas(root)) touchScroll(area);
-  }
-
-  forwardPlatformNotices(ctx);
-  // Fetched while the splash screen is still shown, so that the first tile tap finds it.
-  prefetchPagerLibrary();
-  // Lets a profiler (and the start-up benchmark) see when the app became usable.
-  performance.mark?.('hegeheft-started');
-  return ctx;
+  if (later) return attachScreensBehind(ctx, registry, later, splash);
+  attachEntries(ctx, registry, BEHIND_IT);
+  finishStartup(ctx);
+  splash.screensBehindSettled();
+  return Promise.resolve(ctx);
 }
 
 /**
@@ -149,9 +291,7 @@ export function start(
   options: StartOptions = {},
 ): Promise<AppContext> {
   buildScreenTree(root);
-  if (!platform.events.hasNativeBridge()) {
-    return Promise.resolve(runStartup(platform, config, root, options));
-  }
+  if (!platform.events.hasNativeBridge()) return runStartup(platform, config, root, options);
   return new Promise((resolve) => {
     let done = false;
     platform.events.onDeviceReady(() => {

@@ -11,10 +11,11 @@ const TAKEOVER_WAIT_MS = 3_000;
  * so that fetching the precache does not compete with start-up.
  */
 export function registerAppWorker(win: Window = window): void {
-  const container = win.navigator.serviceWorker;
-  if (!container) return;
   const register = () => {
-    container.register(APP_WORKER_URL, { scope: '/' }).catch(() => {
+    // Looked up only now: the browser sets the container up on first access, which would
+    // otherwise cost start-up a few milliseconds on a slow phone.
+    const container = win.navigator.serviceWorker;
+    container?.register(APP_WORKER_URL, { scope: '/' }).catch(() => {
       // Without a worker the app still runs; it only cannot start offline.
     });
   };

@@ -25,7 +25,8 @@ export interface BrowserPlatformOptions {
 export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Platform {
   const storage = openLocalStorage();
   const files = new BrowserFileStore();
-  const device = browserDeviceInfo();
+  // Read when first asked (after the first screen): the user agent is not needed before.
+  let device: ReturnType<typeof browserDeviceInfo> | undefined;
   const events = new BrowserDeviceEvents();
   if (import.meta.env.PROD) registerAppWorker();
   return {
@@ -35,7 +36,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Pla
     clock: () => Date.now(),
     keyValueStore: new LocalKeyValueStore(storage),
     credentials: new BrowserCredentialStore(storage),
-    device: () => device,
+    device: () => (device ??= browserDeviceInfo()),
     events,
     splash: new BrowserSplash(),
     app: new BrowserAppControl(
