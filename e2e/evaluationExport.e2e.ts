@@ -186,9 +186,13 @@ test.describe('report export', () => {
       { type: '40', start: startTime(monday, '07:00'), seconds: 600 },
     ]);
     await prepare(page);
+    // The service worker is blocked here, so the pager library, fetched after the splash, must
+    // have arrived before the connection goes, as an installed app has it from its cache.
+    const pagerLibrary = page.waitForResponse((r) => /\/assets\/swiper-[^/]*\.js$/.test(r.url()));
     await page.goto('/');
     await expect(page.locator('.category-tile').first()).toBeVisible();
     await expect.poll(async () => (await localRecords(page)).length).toBe(1);
+    await pagerLibrary;
 
     await page.context().setOffline(true);
     await page.locator('.category-tile', { hasText: 'Körperpflege' }).tap();
