@@ -34,7 +34,6 @@
  * checked: a cold one must be uncontrolled and fetch its script from the network, a warm one
  * must be controlled by the service worker.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -43,7 +42,7 @@ import { DEVELOPMENT_SETTINGS } from '../common/settings';
 import { AUTH_HEADERS } from '../common/wire';
 import { signHeaders, type TokenPair } from '../src/data/signing';
 import { chromiumPath, median } from './benchSupport';
-import { freePort } from './faults/serverProcess';
+import { DEFAULT_PAIR, startServerProcess, type ServerProcess } from './faults/serverProcess';
 
 /**
  * Lighthouse's "Slow 4G" as the DevTools protocol applies it (Lighthouse `mobileSlow4G` with
@@ -129,61 +128,14 @@ const WATCH_FOR_TILES = `(() => {
   requestAnimationFrame(poll);
 })();`;
 
-interface RunningServer {
-  baseURL: string;
-  stop(): Promise<void>;
-}
-
 /** The production server as `npm start` runs it, on its own port and data folder. */
-async function startServer(): Promise<RunningServer> {
+async function startServer(): Promise<ServerProcess> {
   for (const built of ['dist/index.html', 'dist-server/main.js']) {
     if (!fs.existsSync(built)) throw new Error(`${built} is missing: run npm run build first`);
   }
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hegeheft-startup-bench-'));
-  const port = await freePort();
-  const child: ChildProcess = spawn(
-    process.execPath,
-    ['--enable-source-maps', 'dist-server/main.js'],
-    {
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        DATA_DIR: dataDir,
-        LOG_LEVEL: 'warn',
-        MAIL_OUTBOX_ONLY: '1',
-      },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
-  );
-  const baseURL = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    try {
-      if ((await fetch(`${baseURL}/api/health`)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline || child.exitCode !== null) throw new Error('server did not start');
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return {
-    baseURL,
-    stop: async () => {
-      if (child.exitCode === null) {
-        const exited = new Promise((r) => child.once('exit', r));
-        child.kill('SIGTERM');
-        await exited;
-      }
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+  return startServerProcess(dataDir, {}, 'compiled');
 }
-
-const DEFAULT_PAIR: TokenPair = {
-  publicToken: DEVELOPMENT_SETTINGS.defaultPublicToken,
-  privateToken: DEVELOPMENT_SETTINGS.defaultPrivateToken,
-};
 
 let requestCounter = 0;
 async function signedPost(baseURL: string, route: string, pair: TokenPair | null, body: unknown) {
@@ -421,9 +373,9 @@ async function main(): Promise<void> {
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
   });
   try {
-    const user = await seedAccount(server.baseURL);
-    const storage = await loggedInStorage(browser, server.baseURL, user);
-    console.log(`Start-up benchmark, ${server.baseURL}/, Chromium ${browser.version()}, Pixel 7`);
+    const user = await seedAccount(server.base);
+    const storage = await loggedInStorage(browser, server.base, user);
+    console.log(`Start-up benchmark, ${server.base}/, Chromium ${browser.version()}, Pixel 7`);
     console.log(
       `  "tiles visible": navigation start to the first frame showing the first tile, splash hidden`,
     );
@@ -431,7 +383,7 @@ async function main(): Promise<void> {
       const loadBefore = load();
       const runs: LoadFigures[] = [];
       for (let i = 0; i < profile.loads; i++) {
-        runs.push(await oneLoad(browser, server.baseURL, storage, profile));
+        runs.push(await oneLoad(browser, server.base, storage, profile));
       }
       const tiles = runs.map((r) => r.tilesVisible);
       const started = runs.flatMap((r) => (r.startupDone === null ? [] : [r.startupDone]));
@@ -465,6 +417,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await server.stop();
+    fs.rmSync(server.dataDir, { recursive: true, force: true });
   }
 }
 

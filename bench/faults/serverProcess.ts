@@ -43,13 +43,20 @@ export function freshDataDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'hegeheft-faults-'));
 }
 
-/** The server as deployed, in its own process on a loopback port. */
+/** How the server is started: from its TypeScript sources, or compiled as `npm start` runs it. */
+const ENTRIES = {
+  source: ['--import', 'tsx', 'server/main.ts'],
+  compiled: ['--enable-source-maps', 'dist-server/main.js'],
+} as const;
+
+/** The server as deployed, in its own process on a free loopback port. */
 export async function startServerProcess(
   dataDir: string,
   env: Record<string, string> = {},
+  entry: keyof typeof ENTRIES = 'source',
 ): Promise<ServerProcess> {
   const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const child = spawn(process.execPath, [...ENTRIES[entry]], {
     env: {
       ...process.env,
       PORT: String(port),
