@@ -9,6 +9,8 @@ import path from 'node:path';
 process.env.E2E_PORT ??= String(20000 + Math.floor(Math.random() * 20000));
 process.env.E2E_DATA_DIR ??= fs.mkdtempSync(path.join(os.tmpdir(), 'hegeheft-e2e-'));
 const port = Number(process.env.E2E_PORT);
+// The compiled test server gets a folder of its own (see scripts/build-server.mjs).
+const SERVER_OUT_DIR = 'node_modules/.cache/e2e-server';
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -60,12 +62,12 @@ export default defineConfig({
   webServer: {
     // The compiled server, as production runs it, in a folder of its own (it starts in half
     // the time of the TypeScript sources under tsx).
-    command: 'node scripts/build-server.mjs && node node_modules/.cache/e2e-server/main.js',
+    command: `node scripts/build-server.mjs && node ${SERVER_OUT_DIR}/main.js`,
     url: `http://127.0.0.1:${port}/api/health`,
     reuseExistingServer: false,
     timeout: 60_000,
     env: {
-      SERVER_OUT_DIR: 'node_modules/.cache/e2e-server',
+      SERVER_OUT_DIR,
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: process.env.E2E_DATA_DIR,

@@ -9,6 +9,11 @@ const ISOLATED_APP_TESTS = [
   'src/account/Login.test.ts',
 ];
 
+const APP_DOM = {
+  environment: 'happy-dom',
+  setupFiles: ['fake-indexeddb/auto', 'src/testing/lateModules.setup.ts'],
+};
+
 // The phone app's code runs against a DOM, the server and common code on plain Node.
 export default defineConfig({
   test: {
@@ -18,8 +23,7 @@ export default defineConfig({
           name: 'app',
           include: ['src/**/*.test.ts'],
           exclude: [...ISOLATED_APP_TESTS],
-          environment: 'happy-dom',
-          setupFiles: ['fake-indexeddb/auto', 'src/testing/lateModules.setup.ts'],
+          ...APP_DOM,
           // The screens' tests build a fresh app each (createTestApp) and share one DOM and one
           // module graph per worker, which halves the CPU time of this project.
           isolate: false,
@@ -29,8 +33,7 @@ export default defineConfig({
         test: {
           name: 'app-isolated',
           include: [...ISOLATED_APP_TESTS],
-          environment: 'happy-dom',
-          setupFiles: ['fake-indexeddb/auto', 'src/testing/lateModules.setup.ts'],
+          ...APP_DOM,
         },
       },
       {

@@ -50,13 +50,13 @@ async function compressOne(file) {
   const data = fs.readFileSync(file);
   const isFont = /\.(?:ttf|woff)$/.test(relative);
   const sizes = { plain: data.length };
-  const copies = await Promise.all([
+  const [br, gz] = await Promise.all([
     brotli(data, isFont),
     gzip(data, { level: zlib.constants.Z_BEST_COMPRESSION }),
   ]);
   for (const [suffix, packed] of [
-    ['.br', copies[0]],
-    ['.gz', copies[1]],
+    ['.br', br],
+    ['.gz', gz],
   ]) {
     sizes[suffix] = packed.length;
     if (packed.length <= data.length * 0.95) {
