@@ -1,11 +1,13 @@
 import { defineConfig } from 'vitest/config';
 
-// Test files that need a DOM and a module graph of their own: the data layer and the platform
-// keep state in modules and in the window (the record store, the history sentinel), and a
-// module mock (`vi.mock`) only takes hold in a file that imports the module first.
+// Test files that need a DOM and a module graph of their own: the data layer, the platform
+// and start-up keep state in modules and in the window (the record store, the history
+// sentinel, the held fetches ahead), and a module mock (`vi.mock`) only takes hold in a file
+// that imports the module first.
 const ISOLATED_APP_TESTS = [
   'src/data/**/*.test.ts',
   'src/platform/**/*.test.ts',
+  'src/main/**/*.test.ts',
   'src/account/Login.test.ts',
 ];
 
