@@ -19,6 +19,9 @@ const APP_DOM = {
 // The phone app's code runs against a DOM, the server and common code on plain Node.
 export default defineConfig({
   test: {
+    // Half the cores: in `npm test` the browser tests run beside these, and more workers only
+    // spend more CPU time on starting up.
+    maxWorkers: '50%',
     projects: [
       {
         test: {

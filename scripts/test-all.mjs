@@ -1,11 +1,16 @@
-// Runs every check of `npm test`: first the build, then three lanes at once, the static checks,
-// the unit tests and the browser tests. The browser tests are the long lane, so the others finish
-// in its shadow instead of before it. The build comes first because a unit test rebuilds the
-// compiled server, and two builds must not write the same folder at once. Each step's output is
-// printed whole when the step ends, so the lanes do not interleave line by line.
+// Runs every check of `npm test` in three lanes at once: the static checks, the unit tests, and
+// the app's build followed by the browser tests. The browser tests are the long lane, so the
+// others finish in its shadow instead of before it, and only they wait for the build. That build
+// is the app's alone: the browser tests compile their server into a folder of their own, and a
+// unit test compiles `dist-server/` itself, so no two builds write the same folder. Each step's
+// output is printed whole when the step ends, so the lanes do not interleave line by line.
 import { spawn } from 'node:child_process';
 
-const lanes = [['typecheck', 'lint'], ['test:unit', 'test:postgres'], ['test:browser']];
+const lanes = [
+  ['typecheck', 'lint'],
+  ['test:unit', 'test:postgres'],
+  ['build:app', 'test:browser'],
+];
 
 function runStep(script) {
   const started = Date.now();
@@ -38,7 +43,7 @@ async function runLane(steps) {
 }
 
 const started = Date.now();
-const results = (await runStep('build')) ? await Promise.all(lanes.map(runLane)) : [false];
+const results = await Promise.all(lanes.map(runLane));
 const seconds = ((Date.now() - started) / 1000).toFixed(1);
 const ok = results.every(Boolean);
 console.log(`\nnpm test ${ok ? 'passed' : 'FAILED'} in ${seconds} s`);

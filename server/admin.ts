@@ -58,7 +58,7 @@ async function run(argv: string[]): Promise<string> {
       case 'create-user': {
         if (args.length !== 1) throw new AdminError(USAGE);
         const password = process.env.ADMIN_PASSWORD ?? (await readStdin());
-        return `Konto ${await createUser(db, args[0], password)} angelegt.`;
+        return `Konto ${await createUser(db, args[0], password, config.passwordCost)} angelegt.`;
       }
       case 'import-catalogue':
       case 'import-help': {

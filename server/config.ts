@@ -44,6 +44,8 @@ export interface ServerConfig {
   loginFailuresPerIp: number;
   /** Sign-ups per client address and hour. */
   signUpsPerIp: number;
+  /** scrypt's N for passwords hashed from now on; stored hashes keep the cost they were made with. */
+  passwordCost: number;
   /** Reset requests per address, and per client address, within rateWindowMs. */
   resetsPerEmail: number;
   resetsPerIp: number;
@@ -79,6 +81,20 @@ function optional(value: string | undefined): string | undefined {
 function whole(value: string | undefined, fallback: number): number {
   const n = Number(value);
   return value !== undefined && Number.isInteger(n) && n >= 0 ? n : fallback;
+}
+
+/** scrypt's N for new password hashes unless the operator sets another. */
+export const DEFAULT_PASSWORD_COST = 16384;
+/** The costs the setting may choose: powers of two from 2^10 to 2^17 (128 MiB per hash). */
+export const PASSWORD_COST_RANGE = { min: 2 ** 10, max: 2 ** 17 } as const;
+
+/** A power of two within the range scrypt is allowed here; anything else gives the default. */
+function scryptCost(value: string | undefined): number {
+  const n = Number(value);
+  const { min, max } = PASSWORD_COST_RANGE;
+  return value !== undefined && Number.isInteger(n) && n >= min && n <= max && (n & (n - 1)) === 0
+    ? n
+    : DEFAULT_PASSWORD_COST;
 }
 
 /** A positive number of seconds, fractions allowed. */
@@ -117,6 +133,7 @@ export function loadServerConfig(env: NodeJS.ProcessEnv = process.env): ServerCo
     loginFailuresPerEmail: whole(env.LOGIN_FAILURES_PER_EMAIL, 10),
     loginEmailDelayMs: Math.max(1, whole(env.LOGIN_EMAIL_DELAY_SECONDS, 30)) * second,
     signUpsPerIp: whole(env.SIGNUPS_PER_IP, 10),
+    passwordCost: scryptCost(env.PASSWORD_HASH_COST),
     loginFailuresPerIp: whole(env.LOGIN_FAILURES_PER_IP, 50),
     resetsPerEmail: whole(env.RESETS_PER_EMAIL, 5),
     resetsPerIp: whole(env.RESETS_PER_IP, 30),

@@ -22,7 +22,7 @@ export interface OwnServer {
 
 export async function startOwnServer(): Promise<OwnServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hegeheft-e2e-own-'));
-  const server = await startServerProcess(dataDir, { TEST_HOOKS: '1' });
+  const server = await startServerProcess(dataDir, { TEST_HOOKS: '1', PASSWORD_HASH_COST: '1024' });
   const adminEnv = {
     ...process.env,
     DATA_DIR: dataDir,

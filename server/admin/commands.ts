@@ -63,11 +63,12 @@ export async function createUser(
   db: AdminStorage,
   email: string,
   password: string,
+  passwordCost: number,
 ): Promise<number> {
   if (!validateEmail(email.trim())) throw new AdminError('Keine zulässige E-Mail-Adresse.');
   const problem = passwordProblem(password);
   if (problem) throw new AdminError(problem);
-  const id = await db.users.create(email, await hashPassword(password));
+  const id = await db.users.create(email, await hashPassword(password, passwordCost));
   if (id === undefined) throw new AdminError('Für diese E-Mail-Adresse besteht bereits ein Konto.');
   return id;
 }

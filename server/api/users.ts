@@ -79,7 +79,7 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
       const user = await users.findByEmail(email);
       const valid = user
         ? await verifyPassword(password, user.password_hash)
-        : (await spendPasswordCheck(password), false);
+        : (await spendPasswordCheck(password, config.passwordCost), false);
       if (!user || !valid) {
         await Promise.all([
           limits.loginPerClient.recordFailure(clientKey),
@@ -137,7 +137,7 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
       const problem = passwordProblem(password);
       if (problem) throw badRequest(problem, ErrorCode.passwordRefused);
       if (await users.findByEmail(email)) throw emailTaken();
-      const id = await users.create(email, await hashPassword(password));
+      const id = await users.create(email, await hashPassword(password, config.passwordCost));
       if (id === undefined) throw emailTaken();
       const created = await users.findById(id);
       void reply.code(201);
@@ -191,7 +191,7 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
       }
       const problem = passwordProblem(newPassword);
       if (problem) throw badRequest(problem, ErrorCode.passwordRefused);
-      const hash = await hashPassword(newPassword);
+      const hash = await hashPassword(newPassword, config.passwordCost);
       // This phone stays signed in; every other session and open reset link ends.
       await users.changePassword(userId, hash, pairId);
       return ok(request, {});

@@ -86,7 +86,7 @@ export async function resetPageRoutes(app: FastifyInstance): Promise<void> {
     if (password !== repeat) return send(reply, 400, form('Die Passwörter stimmen nicht überein.'));
     const problem = passwordProblem(password);
     if (problem) return send(reply, 400, form(problem));
-    const hash = await hashPassword(password);
+    const hash = await hashPassword(password, services.config.passwordCost);
     // Checked again inside the transaction: two submissions of one link must not both count.
     // Every session of the user ends with it, and every open link is spent.
     const done = await services.users.resetPassword(userId, hash, request.params.token);

@@ -117,6 +117,9 @@ export async function startTestServer(
     MAIL_OUTBOX_ONLY: '1',
     // Tests sign up many users from one address.
     SIGNUPS_PER_IP: '100000',
+    // The cheapest allowed password hash: the tests hash thousands of passwords, and what
+    // they check does not depend on the cost.
+    PASSWORD_HASH_COST: '1024',
     ...database?.env,
     ...env,
   });

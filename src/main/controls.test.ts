@@ -18,5 +18,7 @@ describe('controls tapped on the user’s behalf', () => {
       (name) => root.querySelectorAll(controlSelector(name)).length !== 1,
     );
     expect(missing).toEqual([]);
-  });
+    // A whole start-up in happy-dom takes about 2 s on a quiet machine, and more than the
+    // default 5 s while the browser tests load every core.
+  }, 30_000);
 });
