@@ -29,8 +29,11 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   outputDir: 'test-results',
   fullyParallel: true,
-  // One Chromium per spare core, at most 8; the unit tests run beside them in `npm test`.
-  workers: Number(process.env.E2E_WORKERS) || Math.max(2, Math.min(8, os.cpus().length - 2)),
+  // One Chromium per spare core, at most 10: each test waits half a second on the splash and
+  // on the server, so the tenth still finds the CPU time that the unit tests beside them in
+  // `npm test` leave (measured: 46-51 s against 55 s with 8 on this machine's 15 vCPUs; 12 was
+  // no faster).
+  workers: Number(process.env.E2E_WORKERS) || Math.max(2, Math.min(10, os.cpus().length - 2)),
   retries: 0,
   reporter: [['list']],
   timeout: 30_000,
