@@ -1,13 +1,15 @@
-// Runs every check of `npm test` in three lanes at once: the static checks, the unit tests, and
-// the app's build followed by the browser tests. The browser tests are the long lane, so the
-// others finish in its shadow instead of before it, and only they wait for the build. That build
-// is the app's alone: the browser tests compile their server into a folder of their own, and a
-// unit test compiles `dist-server/` itself, so no two builds write the same folder. Each step's
-// output is printed whole when the step ends, so the lanes do not interleave line by line.
+// Runs every check of `npm test` in lanes at once: the type check and the format check, the
+// linter, the unit tests, and the app's build followed by the browser tests. The browser tests
+// are the long lane, so the others finish in its shadow instead of before it, and only they wait
+// for the build. That build is the app's alone: the browser tests compile their server into a
+// folder of their own, and a unit test compiles `dist-server/` itself, so no two builds write
+// the same folder. Each step's output is printed whole when the step ends, so the lanes do not
+// interleave line by line.
 import { spawn } from 'node:child_process';
 
 const lanes = [
-  ['typecheck', 'lint'],
+  ['typecheck', 'lint:format'],
+  ['lint:code'],
   ['test:unit', 'test:postgres'],
   ['build:app', 'test:browser'],
 ];
