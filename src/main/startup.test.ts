@@ -22,6 +22,11 @@ const config = {
   defaultPublicToken: 'pub-configured',
   defaultPrivateToken: 'priv-configured',
 };
+/** The attach table's component names in order, without the step that shows capture. */
+const TABLE_NAMES: ComponentName[] = ATTACH_TABLE.flatMap((entry) =>
+  entry === SHOW_CAPTURE ? [] : [entry[0]],
+);
+
 const builtInText = (key: keyof Catalogue): string => JSON.stringify(builtInCatalogue[key]);
 
 /** The built-in catalogue with every first name changed, so that a use of the stored copy shows. */
@@ -145,9 +150,7 @@ describe('attaching', () => {
   const timerSeen: [string, boolean][] = [];
   function recordingRegistry(throwing?: ComponentName): ComponentRegistry {
     const registry: ComponentRegistry = {};
-    for (const entry of ATTACH_TABLE) {
-      if (entry === SHOW_CAPTURE) continue;
-      const [name] = entry;
+    for (const name of TABLE_NAMES) {
       const type: ComponentType = class extends Component {
         afterInitialize(): void {
           const captureShown = !this.node.ownerDocument.getElementById('capture')?.hidden;
@@ -264,9 +267,7 @@ describe('the screens behind the first one, loaded after it', () => {
   function registries(): { first: ComponentRegistry; later: ComponentRegistry } {
     const first: ComponentRegistry = {};
     const later: ComponentRegistry = {};
-    for (const entry of ATTACH_TABLE) {
-      if (entry === SHOW_CAPTURE) continue;
-      const [name] = entry;
+    for (const name of TABLE_NAMES) {
       const type: ComponentType = class extends Component {
         afterInitialize(): void {
           seen.push(name);
