@@ -19,9 +19,10 @@
  * that an init script starts before any of the app's scripts, so the runner's clock is never
  * part of it; the page says so on its console, and nothing of the runner runs in the page
  * before then (Playwright's `waitForFunction` compiled its injected script into the page in the
- * middle of the start-up, about 35 ms of the throttled main thread). Beside it: the start of the splash timer (the `hegeheft-splash-timer` mark), the
- * end of the start-up steps (`hegeheft-started`), the arrival of the start page (its document
- * created) and the first contentful paint.
+ * middle of the start-up, about 35 ms of the throttled main thread). Beside it: the start of
+ * the splash timer (the `hegeheft-splash-timer` mark), the end of the start-up steps
+ * (`hegeheft-started`), the arrival of the start page (its document created) and the first
+ * contentful paint.
  *
  * What is measured is the start of a logged-in user: the tiles are behind the login screen.
  * Once per run a fresh account with a week of records is made through the API and logged in

@@ -7,6 +7,8 @@ import { expectAccessible } from './support/axe';
 import { shot } from './support/helpPages';
 
 const CATALOGUE_KEYS = ['accTypes', 'typesIndex', 'subcategoriesIndex'] as const;
+/** The chunk with the screens behind the first one. */
+const LATER_CHUNK = /\/assets\/laterRegistry-[^/]+\.js$/;
 
 /** Load the app and wait until start-up has shown the capture module. */
 async function openApp(page: Page): Promise<void> {
@@ -276,10 +278,9 @@ test.describe('a logged-in start', () => {
   });
 
   test('the splash waits for the screens behind the first one', async ({ page }) => {
-    const chunk = /\/assets\/laterRegistry-[^/]+\.js$/;
     let release = (): void => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(chunk, async (route) => {
+    await page.route(LATER_CHUNK, async (route) => {
       await held;
       await route.continue();
     });
@@ -295,15 +296,14 @@ test.describe('a logged-in start', () => {
   test('screens behind the first one that cannot be loaded: the notice says so, and OK tries again', async ({
     page,
   }) => {
-    const chunk = /\/assets\/laterRegistry-[^/]+\.js$/;
-    await page.route(chunk, (route) => route.abort('internetdisconnected'));
+    await page.route(LATER_CHUNK, (route) => route.abort('internetdisconnected'));
     await page.goto('/');
     const notice = page.locator('#popup-part-not-loaded');
     await expect(notice).toBeVisible();
     await expect(page.locator('#splash')).toBeHidden();
     await expectAccessible(page, 'screens behind not loaded');
     await shot(page, 'screens-behind-not-loaded');
-    await page.unroute(chunk);
+    await page.unroute(LATER_CHUNK);
     await notice.getByRole('button', { name: 'OK' }).tap();
     await expect(notice).toBeHidden();
     // the capturing form is there now: a type opens it
