@@ -42,6 +42,37 @@ function preloadScreensBehind(): Plugin {
   };
 }
 
+/**
+ * V8 compiles a function the first time it is called, on the main thread, unless the file asks
+ * for all of its functions up front: then they are compiled on a background thread while the
+ * file streams in. Nearly all of the start-up script and of the screens behind the first one
+ * runs while the splash screen is shown, so both carry the hint. The late libraries do not.
+ * Added after minification, which would drop the comment; it must be the file's first line.
+ */
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+function compileAtLoad(): Plugin {
+  return {
+    name: 'compile-at-load',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      // After Vite has put its preload table in front of the entry's code.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk') continue;
+          const runsAtStart =
+            chunk.isEntry || chunk.facadeModuleId?.endsWith('/src/main/laterRegistry.ts');
+          if (runsAtStart && !chunk.code.startsWith(COMPILE_HINT)) {
+            chunk.code = COMPILE_HINT + chunk.code;
+          }
+        }
+      },
+    },
+  };
+}
+
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8'));
 
 /** How the installed web app presents itself on the home screen and while it starts. */
@@ -99,6 +130,7 @@ export default defineConfig(({ mode }) => ({
   },
   plugins: [
     preloadScreensBehind(),
+    compileAtLoad(),
     VitePWA({
       disable: mode === 'phone',
       // A new version waits for the app's own restart; the browser platform registers it.

@@ -173,6 +173,23 @@ test.describe('start-up', () => {
     });
   }
 
+  test('the start-up script and the screens behind it ask to be compiled while they load', async ({
+    page,
+  }) => {
+    const scripts: string[] = [];
+    page.on('response', (response) => {
+      if (/\/assets\/(index|laterRegistry)-[^/]+\.js$/.test(response.url())) {
+        scripts.push(response.url());
+      }
+    });
+    await openApp(page);
+    await expect.poll(() => scripts.length).toBe(2);
+    for (const url of scripts) {
+      const text = await (await page.request.get(url)).text();
+      expect(text.split('\n', 1)[0], url).toBe('//# allFunctionsCalledOnLoad');
+    }
+  });
+
   test('after the app has ended, the browser back leaves the page', async ({ page }) => {
     await page.goto('/api/health');
     await openApp(page);
