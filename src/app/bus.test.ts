@@ -143,3 +143,62 @@ describe('window target', () => {
     expect(onWindow).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('regions by name', () => {
+  const matching = (name: string): Element[] =>
+    Array.from(root.querySelectorAll(`#${name}, [data-group~="${name}"]`));
+
+  // Each change comes right after the name was last looked up, in the same turn.
+  it.each<[string, string, () => void]>([
+    [
+      'a region made under that id',
+      'late-region',
+      () => {
+        const made = document.createElement('div');
+        made.id = 'late-region';
+        region('#capture').append(made);
+      },
+    ],
+    ['the region removed', 'capturing', () => region('#capturing').remove()],
+    ['an id rewritten to the name', 'renamed', () => (region('#editing').id = 'renamed')],
+    [
+      'a group gained',
+      'spinner-overlay',
+      () => region('#capturing').setAttribute('data-group', 'spinner-overlay'),
+    ],
+    [
+      'a group lost',
+      'popup-container',
+      () => root.querySelector('[data-group~="popup-container"]')?.removeAttribute('data-group'),
+    ],
+    [
+      'a region moved before another of its group',
+      'popup-container',
+      () => {
+        const [first, second] = matching('popup-container');
+        first!.before(second!);
+      },
+    ],
+    [
+      'a region in markup set as text',
+      'from-markup',
+      () => region('#capture').insertAdjacentHTML('beforeend', '<p data-group="from-markup"></p>'),
+    ],
+  ])('finds what the tree holds after %s', (_what, name, change) => {
+    expect(bus.resolve(name)).toEqual(matching(name));
+    change();
+    expect(bus.resolve(name)).toEqual(matching(name));
+    // and a trigger reaches exactly those regions
+    const seen: Element[] = [];
+    for (const found of matching(name))
+      bus.on(found, 'uiReset', (e) => seen.push(e.target as Element));
+    bus.trigger(name, 'uiReset');
+    expect(seen).toEqual(matching(name));
+  });
+
+  it('hands out a list of its own each time', () => {
+    const first = bus.resolve('popup-container');
+    first.length = 0;
+    expect(bus.resolve('popup-container')).toHaveLength(2);
+  });
+});

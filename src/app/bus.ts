@@ -37,6 +37,9 @@ export class EventBus {
   private readonly handlers = new WeakMap<object, Map<string, AnyHandler[]>>();
   private readonly windowKey = {};
   private held: HeldTrigger[] | null = null;
+  /** What each region name stood for, until the tree changes (see `regionsNamed`). */
+  private readonly regions = new Map<string, readonly Element[]>();
+  private treeChanges: MutationObserver | null = null;
 
   constructor(
     readonly root: HTMLElement,
@@ -50,8 +53,39 @@ export class EventBus {
     if (target === ROOT) return [this.root];
     if (target === WINDOW) return [];
     if (this.root.id === target || hasGroup(this.root, target)) return [this.root];
-    const escaped = cssEscape(target);
-    return Array.from(this.root.querySelectorAll(`#${escaped}, [data-group~="${target}"]`));
+    return [...this.regionsNamed(target)];
+  }
+
+  /**
+   * A name's regions are looked for in the whole tree, and start-up alone asks for hundreds of
+   * names. So each answer is kept until the tree changes: an element added, moved or removed,
+   * or an `id` or `data-group` rewritten. The observer's pending records say so at once, in
+   * the same turn, so a region made a moment ago is found.
+   */
+  private regionsNamed(name: string): readonly Element[] {
+    if (this.treeHasChanged()) this.regions.clear();
+    let found = this.regions.get(name);
+    if (!found) {
+      const selector = `#${cssEscape(name)}, [data-group~="${name}"]`;
+      found = Array.from(this.root.querySelectorAll(selector));
+      this.regions.set(name, found);
+    }
+    return found;
+  }
+
+  private treeHasChanged(): boolean {
+    if (typeof MutationObserver === 'undefined') return true;
+    if (!this.treeChanges) {
+      this.treeChanges = new MutationObserver(() => this.regions.clear());
+      this.treeChanges.observe(this.root, {
+        childList: true,
+        subtree: true,
+        attributes: true,
+        attributeFilter: ['id', 'data-group'],
+      });
+      return true;
+    }
+    return this.treeChanges.takeRecords().length > 0;
   }
 
   on<K extends EventName>(target: Target, name: K, handler: Handler<K>): void {
