@@ -192,7 +192,7 @@ describe('regions by name', () => {
     const seen: Element[] = [];
     for (const found of matching(name))
       bus.on(found, 'uiReset', (e) => seen.push(e.target as Element));
-    bus.trigger(name, 'uiReset');
+    bus.trigger(name, 'uiReset', { key: 'capture' });
     expect(seen).toEqual(matching(name));
   });
 
