@@ -190,6 +190,19 @@ test.describe('start-up', () => {
     }
   });
 
+  test('the first frame the browser draws already shows the splash screen', async ({ page }) => {
+    // On a slow phone the browser has time to draw the page before its body has arrived.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await openApp(page);
+    const paints = await page.evaluate(() =>
+      Object.fromEntries(performance.getEntriesByType('paint').map((p) => [p.name, p.startTime])),
+    );
+    // An empty page drawn first would be a paint without content, before the splash's.
+    expect(paints['first-paint']).toBeDefined();
+    expect(paints['first-paint']).toBe(paints['first-contentful-paint']);
+  });
+
   test('after the app has ended, the browser back leaves the page', async ({ page }) => {
     await page.goto('/api/health');
     await openApp(page);
