@@ -39,7 +39,10 @@ export function webAddressOrNone(value: unknown): string | undefined {
   }
 }
 
-/** Name of the global the server sets in the served index.html. */
-export const RUNTIME_CONFIG_GLOBAL = 'hegeheftConfig';
-/** Placeholder in index.html that the server replaces with the config script. */
+/**
+ * Id of the JSON data block with the server's settings in the served index.html. A data block,
+ * not a script: the browser neither compiles nor runs it while the page is still being read.
+ */
+export const RUNTIME_CONFIG_ELEMENT_ID = 'hegeheft-config';
+/** Placeholder in index.html that the server replaces with the settings block. */
 export const RUNTIME_CONFIG_PLACEHOLDER = '<!--app-config-->';

@@ -16,6 +16,7 @@ import {
   serverRecords,
 } from './support/session';
 import { waitForSplashGone } from './support/splash';
+import { RUNTIME_CONFIG_ELEMENT_ID } from '../common/settings';
 
 const SHOTS = 'test-results/screenshots';
 
@@ -68,7 +69,7 @@ test.describe('the installed web app', () => {
     await waitForSplashGone(page);
     await expect(page.locator('.category-tile').first()).toBeVisible();
     // The start page came from the cache with the server's settings still in it.
-    expect(await page.evaluate(() => 'hegeheftConfig' in window)).toBe(true);
+    await expect(page.locator(`script#${RUNTIME_CONFIG_ELEMENT_ID}`)).toHaveCount(1);
     await page.screenshot({ path: `${SHOTS}/pwa-offline-start.png` });
 
     await page.locator('.category-tile', { hasText: 'Hauswirtschaft' }).tap();

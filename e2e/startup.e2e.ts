@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { builtInCatalogue, type Catalogue } from '../common/catalogue';
-import { DEVELOPMENT_SETTINGS } from '../common/settings';
+import { DEVELOPMENT_SETTINGS, RUNTIME_CONFIG_ELEMENT_ID } from '../common/settings';
 import { logInFreshUser } from './support/session';
 import { expectAccessible } from './support/axe';
 import { shot } from './support/helpPages';
@@ -81,9 +81,10 @@ test.describe('start-up', () => {
   }) => {
     await openApp(page);
     const stored = await storage(page);
-    const injected = await page.evaluate(
-      () => (window as unknown as { hegeheftConfig?: Record<string, string> }).hegeheftConfig,
-    );
+    const block = page.locator(`script#${RUNTIME_CONFIG_ELEMENT_ID}`);
+    const injected = (await block.count())
+      ? (JSON.parse((await block.textContent()) ?? '{}') as Record<string, string>)
+      : undefined;
     expect(stored.dataVersion).toBe('273');
     for (const key of CATALOGUE_KEYS) {
       expect(JSON.parse(stored[key] ?? 'null')).toEqual(builtInCatalogue[key]);

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { RUNTIME_CONFIG_GLOBAL, RUNTIME_CONFIG_PLACEHOLDER } from '../common/settings';
+import { RUNTIME_CONFIG_ELEMENT_ID, RUNTIME_CONFIG_PLACEHOLDER } from '../common/settings';
 import { buildServer } from './app';
 import { loadServerConfig } from './config';
 import { fixtureContent } from './test/fixtureContent';
@@ -32,9 +32,10 @@ async function injectedSettings(env: Record<string, string>): Promise<Record<str
   const app = await buildServer(config, { builtInContent: fixtureContent });
   try {
     const html = (await app.inject({ method: 'GET', url: '/' })).body;
-    const prefix = `window.${RUNTIME_CONFIG_GLOBAL}=`;
+    const prefix = `<script type="application/json" id="${RUNTIME_CONFIG_ELEMENT_ID}">`;
+    expect(html).toContain(prefix);
     const start = html.indexOf(prefix) + prefix.length;
-    return JSON.parse(html.slice(start, html.indexOf(';</script>', start)));
+    return JSON.parse(html.slice(start, html.indexOf('</script>', start)));
   } finally {
     await app.close();
   }

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import {
-  RUNTIME_CONFIG_GLOBAL,
+  RUNTIME_CONFIG_ELEMENT_ID,
   RUNTIME_CONFIG_PLACEHOLDER,
   type AppRuntimeConfig,
 } from '../common/settings';
@@ -55,8 +55,10 @@ export async function registerWebApp(app: FastifyInstance, config: ServerConfig)
     if (!value)
       app.log.warn(`${name} is not set (or not an http(s) address); the app shows no link`);
   }
-  const script = `<script>window.${RUNTIME_CONFIG_GLOBAL}=${JSON.stringify(runtime).replace(/</g, '\\u003c')};</script>`;
-  const index = fs.readFileSync(indexPath, 'utf8').replace(RUNTIME_CONFIG_PLACEHOLDER, script);
+  // Every "<" escaped, so no value can end the block early.
+  const json = JSON.stringify(runtime).replace(/</g, '\\u003c');
+  const block = `<script type="application/json" id="${RUNTIME_CONFIG_ELEMENT_ID}">${json}</script>`;
+  const index = fs.readFileSync(indexPath, 'utf8').replace(RUNTIME_CONFIG_PLACEHOLDER, block);
   // Weak: the same page goes out gzipped or plain, and either answers a revalidation.
   const indexTag = `W/"${crypto.createHash('sha256').update(index).digest('base64url').slice(0, 27)}"`;
   const sendIndex = async (request: FastifyRequest, reply: FastifyReply) => {

@@ -1,6 +1,6 @@
 import {
   DEVELOPMENT_SETTINGS,
-  RUNTIME_CONFIG_GLOBAL,
+  RUNTIME_CONFIG_ELEMENT_ID,
   webAddressOrNone,
   type AppRuntimeConfig,
 } from '../../common/settings';
@@ -13,9 +13,8 @@ export type AppConfig = AppRuntimeConfig;
  * VITE_DEFAULT_PRIVATE_TOKEN, VITE_API_BASE, VITE_PRIVACY_URL and VITE_LEGAL_NOTICE_URL;
  * development falls back to the defaults.
  */
-export function loadConfig(): AppConfig {
-  const injected = (globalThis as Record<string, unknown>)[RUNTIME_CONFIG_GLOBAL] as
-    Partial<AppConfig> | undefined;
+export function loadConfig(doc: Document | undefined = globalThis.document): AppConfig {
+  const injected = injectedSettings(doc);
   const env = import.meta.env ?? {};
   return {
     appKey: injected?.appKey ?? env.VITE_APP_KEY ?? DEVELOPMENT_SETTINGS.appKey,
@@ -34,4 +33,17 @@ export function loadConfig(): AppConfig {
     ),
     testHooks: injected?.testHooks === true,
   };
+}
+
+/** The server's settings block in the start page, if there is a readable one. */
+function injectedSettings(doc: Document | undefined): Partial<AppConfig> | undefined {
+  const text = doc?.getElementById(RUNTIME_CONFIG_ELEMENT_ID)?.textContent;
+  if (!text) return undefined;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return parsed && typeof parsed === 'object' ? (parsed as Partial<AppConfig>) : undefined;
+  } catch {
+    console.error('The server settings in the start page are not JSON; the built-in ones apply.');
+    return undefined;
+  }
 }
