@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { RUNTIME_CONFIG_PLACEHOLDER } from '../common/settings';
+import { RUNTIME_CONFIG_ELEMENT_ID, RUNTIME_CONFIG_PLACEHOLDER } from '../common/settings';
 import { buildServer } from './app';
 import { loadServerConfig } from './config';
 import { fixtureContent } from './test/fixtureContent';
@@ -148,6 +148,8 @@ describe('caching of the app', () => {
     const plain = await get('/');
     expect(plain.headers['content-encoding']).toBeUndefined();
     expect(zlib.gunzipSync(packed.rawPayload).toString('utf8')).toBe(plain.body);
-    expect(plain.body).toContain('<script>window.');
+    expect(plain.body).toContain(
+      `<script type="application/json" id="${RUNTIME_CONFIG_ELEMENT_ID}">`,
+    );
   });
 });
