@@ -404,7 +404,13 @@ async function main(): Promise<void> {
           (profile.showMaximum ? `, maximum ${ms(Math.max(...tiles))}` : '') +
           `  (loads: ${tiles.map((t) => Math.round(t)).join(', ')})`,
       );
-      if (timers.length) console.log(`  splash timer started: median ${ms(median(timers))}`);
+      if (timers.length) {
+        // Per load too, so that a slow load shows whether it lost its time before the timer.
+        console.log(
+          `  splash timer started: median ${ms(median(timers))}` +
+            `  (loads: ${timers.map((t) => Math.round(t)).join(', ')})`,
+        );
+      }
       if (started.length) console.log(`  start-up steps done: median ${ms(median(started))}`);
       console.log(
         `  start page arrived (document created): median ${ms(median(runs.map((r) => r.documentCreated)))}`,
