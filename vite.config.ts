@@ -10,6 +10,8 @@ import type { Plugin } from 'vite';
  */
 const isEntry = (output: unknown): boolean =>
   (output as { type?: string; isEntry?: boolean } | undefined)?.isEntry === true;
+const isScreensBehind = (chunk: { facadeModuleId?: string | null }): boolean =>
+  chunk.facadeModuleId?.endsWith('/src/main/laterRegistry.ts') === true;
 
 function preloadScreensBehind(): Plugin {
   return {
@@ -19,7 +21,7 @@ function preloadScreensBehind(): Plugin {
       order: 'post',
       handler(_html, { bundle }) {
         const chunk = Object.values(bundle ?? {}).find(
-          (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/main/laterRegistry.ts'),
+          (c) => c.type === 'chunk' && isScreensBehind(c),
         );
         if (!chunk || chunk.type !== 'chunk') return [];
         const css = [...(chunk.viteMetadata?.importedCss ?? [])];
@@ -62,8 +64,7 @@ function compileAtLoad(): Plugin {
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle)) {
           if (chunk.type !== 'chunk') continue;
-          const runsAtStart =
-            chunk.isEntry || chunk.facadeModuleId?.endsWith('/src/main/laterRegistry.ts');
+          const runsAtStart = chunk.isEntry || isScreensBehind(chunk);
           if (runsAtStart && !chunk.code.startsWith(COMPILE_HINT)) {
             chunk.code = COMPILE_HINT + chunk.code;
           }

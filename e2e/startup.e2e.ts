@@ -7,7 +7,8 @@ import { expectAccessible } from './support/axe';
 import { shot } from './support/helpPages';
 
 const CATALOGUE_KEYS = ['accTypes', 'typesIndex', 'subcategoriesIndex'] as const;
-/** The chunk with the screens behind the first one. */
+/** The start-up script, and the chunk with the screens behind the first one. */
+const START_SCRIPT = /\/assets\/index-[^/]+\.js$/;
 const LATER_CHUNK = /\/assets\/laterRegistry-[^/]+\.js$/;
 
 /** Load the app and wait until start-up has shown the capture module. */
@@ -179,9 +180,8 @@ test.describe('start-up', () => {
   }) => {
     const scripts: string[] = [];
     page.on('response', (response) => {
-      if (/\/assets\/(index|laterRegistry)-[^/]+\.js$/.test(response.url())) {
-        scripts.push(response.url());
-      }
+      const url = response.url();
+      if (START_SCRIPT.test(url) || LATER_CHUNK.test(url)) scripts.push(url);
     });
     await openApp(page);
     await expect.poll(() => scripts.length).toBe(2);

@@ -86,7 +86,7 @@ function whole(value: string | undefined, fallback: number): number {
 /** scrypt's N for new password hashes unless the operator sets another. */
 export const DEFAULT_PASSWORD_COST = 16384;
 /** The costs the setting may choose: powers of two from 2^10 to 2^17 (128 MiB per hash). */
-export const PASSWORD_COST_RANGE = { min: 2 ** 10, max: 2 ** 17 } as const;
+const PASSWORD_COST_RANGE = { min: 2 ** 10, max: 2 ** 17 } as const;
 
 /** A power of two within the range scrypt is allowed here; anything else gives the default. */
 function scryptCost(value: string | undefined): number {

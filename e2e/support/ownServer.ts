@@ -22,13 +22,15 @@ export interface OwnServer {
 
 export async function startOwnServer(): Promise<OwnServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hegeheft-e2e-own-'));
-  const server = await startServerProcess(dataDir, { TEST_HOOKS: '1', PASSWORD_HASH_COST: '1024' });
+  // The admin tool works on the same folder with the same settings as the server.
+  const settings = { TEST_HOOKS: '1', PASSWORD_HASH_COST: '1024' };
+  const server = await startServerProcess(dataDir, settings);
   const adminEnv = {
     ...process.env,
     DATA_DIR: dataDir,
     LOG_LEVEL: 'warn',
     MAIL_OUTBOX_ONLY: '1',
-    TEST_HOOKS: '1',
+    ...settings,
   };
   return {
     baseURL: server.base,
