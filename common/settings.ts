@@ -46,3 +46,9 @@ export function webAddressOrNone(value: unknown): string | undefined {
 export const RUNTIME_CONFIG_ELEMENT_ID = 'hegeheft-config';
 /** Placeholder in index.html that the server replaces with the settings block. */
 export const RUNTIME_CONFIG_PLACEHOLDER = '<!--app-config-->';
+
+/** The settings block as the server writes it; every "<" escaped, so no value can end it early. */
+export function runtimeConfigBlock(settings: AppRuntimeConfig): string {
+  const json = JSON.stringify(settings).replace(/</g, '\\u003c');
+  return `<script type="application/json" id="${RUNTIME_CONFIG_ELEMENT_ID}">${json}</script>`;
+}

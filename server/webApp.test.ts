@@ -75,4 +75,10 @@ describe('the served app settings', () => {
   ])("the browser tests' hook: %s", async (_name, env, expected) => {
     expect((await injectedSettings(env)).testHooks).toBe(expected);
   });
+
+  it('hands on every setting as it stands, whatever characters it holds', async () => {
+    // "$&" and "$'" mean something to a string replacement; "</script>" would end the block.
+    const appKey = "a$&b$'c$`d$1</script><b>";
+    expect((await injectedSettings({ APP_KEY: appKey })).appKey).toBe(appKey);
+  });
 });

@@ -4,8 +4,8 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import {
-  RUNTIME_CONFIG_ELEMENT_ID,
   RUNTIME_CONFIG_PLACEHOLDER,
+  runtimeConfigBlock,
   type AppRuntimeConfig,
 } from '../common/settings';
 import type { ServerConfig } from './config';
@@ -55,10 +55,9 @@ export async function registerWebApp(app: FastifyInstance, config: ServerConfig)
     if (!value)
       app.log.warn(`${name} is not set (or not an http(s) address); the app shows no link`);
   }
-  // Every "<" escaped, so no value can end the block early.
-  const json = JSON.stringify(runtime).replace(/</g, '\\u003c');
-  const block = `<script type="application/json" id="${RUNTIME_CONFIG_ELEMENT_ID}">${json}</script>`;
-  const index = fs.readFileSync(indexPath, 'utf8').replace(RUNTIME_CONFIG_PLACEHOLDER, block);
+  // A function, not a string: the block goes in as it stands, and a "$&" in a setting stays text.
+  const block = runtimeConfigBlock(runtime);
+  const index = fs.readFileSync(indexPath, 'utf8').replace(RUNTIME_CONFIG_PLACEHOLDER, () => block);
   // Weak: the same page goes out gzipped or plain, and either answers a revalidation.
   const indexTag = `W/"${crypto.createHash('sha256').update(index).digest('base64url').slice(0, 27)}"`;
   const sendIndex = async (request: FastifyRequest, reply: FastifyReply) => {
